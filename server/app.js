@@ -1,0 +1,127 @@
+// The stand-in for the plan administrator's services and member portal.
+import { createServer } from 'node:http';
+import { serveStatic } from './static.js';
+import { createTestControls, sendJson } from './testMode.js';
+
+const corsHeaders = {
+  // The packaged app runs from its files (origin "null") and sends its
+  // credentials in the Authorization header, never in cookies, so any origin may call.
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, PUT, POST, DELETE, OPTIONS',
+  'Access-Control-Allow-Headers': 'Authorization, Content-Type',
+  'Access-Control-Expose-Headers': 'Location',
+  'Access-Control-Max-Age': '600',
+};
+
+const maxBodyBytes = 25 * 1024 * 1024;
+
+/**
+ * A route answers one verb on one path; paths match without regard to letter case.
+ * @typedef {{ method: string, path: string, handle: (context: RouteContext) => void }} Route
+ * @typedef {{ request: import('node:http').IncomingMessage, response: import('node:http').ServerResponse, url: URL, body: string, send: (status: number, value: unknown) => void }} RouteContext
+ */
+
+/**
+ * @param {{ distDir: string, testMode?: boolean, routes?: Route[] }} options
+ */
+export function createStandIn({ distDir, testMode = false, routes = [] }) {
+  const controls = testMode ? createTestControls() : null;
+  const routeTable = new Map(routes.map((route) => [routeKey(route.method, route.path), route]));
+
+  const server = createServer((request, response) => {
+    for (const [name, value] of Object.entries(corsHeaders)) response.setHeader(name, value);
+    const url = new URL(request.url ?? '/', 'http://stand-in');
+    readBody(request, (error, body) => {
+      if (error) {
+        sendJson(response, 413, { error: error.message });
+        return;
+      }
+      handle(request, response, url, body);
+    });
+  });
+
+  function handle(request, response, url, body) {
+    const method = request.method ?? 'GET';
+    if (method === 'OPTIONS') {
+      response.writeHead(204);
+      response.end();
+      return;
+    }
+    if (controls) {
+      if (url.pathname.startsWith('/__test/')) {
+        if (!controls.handle(method, url.pathname, body, response)) sendJson(response, 404, { error: 'no such control' });
+        return;
+      }
+      controls.record(method, url.pathname, url.search, request.headers, body);
+      const fault = controls.takeFault(url.pathname);
+      if (fault) {
+        applyFault(fault, response, () => answer(request, response, url, body, method));
+        return;
+      }
+    }
+    answer(request, response, url, body, method);
+  }
+
+  function answer(request, response, url, body, method) {
+    const route = routeTable.get(routeKey(method, url.pathname));
+    if (route) {
+      route.handle({ request, response, url, body, send: (status, value) => sendJson(response, status, value) });
+      return;
+    }
+    if (serveStatic(distDir, request, response, url.pathname)) return;
+    sendJson(response, 404, { error: 'not found' });
+  }
+
+  return server;
+}
+
+function routeKey(method, path) {
+  return `${method.toUpperCase()} ${path.toLowerCase()}`;
+}
+
+function readBody(request, done) {
+  const chunks = [];
+  let size = 0;
+  let failed = false;
+  request.on('data', (chunk) => {
+    size += chunk.length;
+    if (size > maxBodyBytes && !failed) {
+      failed = true;
+      done(new Error('request body too large'), '');
+      request.destroy();
+      return;
+    }
+    if (!failed) chunks.push(chunk);
+  });
+  request.on('end', () => {
+    if (!failed) done(null, Buffer.concat(chunks).toString('utf8'));
+  });
+  request.on('error', (error) => {
+    if (!failed) {
+      failed = true;
+      done(error, '');
+    }
+  });
+}
+
+function applyFault(fault, response, passThrough) {
+  switch (fault.kind) {
+    case 'status':
+      sendJson(response, fault.status, { error: `injected ${fault.status}` });
+      return;
+    case 'drop':
+      response.socket?.destroy();
+      return;
+    case 'nonJson':
+      response.writeHead(200, { 'Content-Type': 'text/html' });
+      response.end('<html>not json</html>');
+      return;
+    case 'empty':
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.end();
+      return;
+    case 'delay':
+      setTimeout(passThrough, fault.ms);
+      return;
+  }
+}
