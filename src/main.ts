@@ -1,2 +1,5 @@
 // Start-up: runs each module's set-up in the fixed start-up order.
-export {};
+
+if (import.meta.env.MODE === 'test') {
+  void import('./testHooks').then((hooks) => hooks.installTestHooks());
+}
