@@ -15,9 +15,12 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${port}/`,
     browserName: 'chromium',
-    // The sandbox cannot start as root; everyone else keeps it.
-    chromiumSandbox: !runningAsRoot,
-    launchOptions: { executablePath: findChromium(), args: chromiumArgs },
+    launchOptions: {
+      executablePath: findChromium(),
+      args: chromiumArgs,
+      // The sandbox cannot start as root; everyone else keeps it.
+      chromiumSandbox: !runningAsRoot,
+    },
     trace: 'off',
   },
   webServer: {
