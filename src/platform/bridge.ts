@@ -1,0 +1,158 @@
+// The phone bridge: the one way the app reaches the device.
+//
+// Inside the packaged app the native shell installs a global `window.phoneBridge`
+// before any app script runs, with the shape `PhoneBridgeGlobal` below, and
+// delivers its device events as plain DOM events dispatched on `document`:
+//
+//   "deviceready"  the bridge is up; everything below may be used from then on
+//   "backbutton"   the device's back key was pressed
+//   "online"       the device regained a network connection
+//   "offline"      the device lost its network connection
+//
+// A shell that may finish starting before the app listens sets `ready: true`
+// on the global; a "deviceready" listener added after that runs in a later turn.
+// Every member of the global is optional: the app asks for each before it uses it
+// and takes its browser-build path where one is missing. In a desktop browser
+// there is no global at all.
+//
+// Camera, photo library and device files will join this interface as members of
+// their own (see `PhoneBridgeGlobal`); they are not part of it yet.
+
+export const DeviceEvent = {
+  deviceReady: 'deviceready',
+  backButton: 'backbutton',
+  online: 'online',
+  offline: 'offline',
+} as const;
+export type DeviceEventName = (typeof DeviceEvent)[keyof typeof DeviceEvent];
+
+/** The answer of a native confirm: the 1-based number of the pressed button, as a number or as its text. */
+export type ConfirmAnswer = number | string;
+
+export interface PhoneBridgeGlobal {
+  /** True once the shell has fired "deviceready". */
+  ready?: boolean;
+  /** The app-control object: exiting the app. */
+  app?: { exit?(): void };
+  /** The device object: a second way to exit on shells whose app-control object cannot. */
+  device?: { exit?(): void };
+  /** Native dialogs. */
+  notification?: {
+    /** Opens a native alert; `onDismiss` runs once the member closes it. */
+    alert?(message: string, onDismiss: () => void, title: string, buttonLabel: string): void;
+    /** Opens a native question; `buttonLabels` is one text, the labels separated by ",". */
+    confirm?(
+      message: string,
+      onAnswer: (button: ConfirmAnswer) => void,
+      title: string,
+      buttonLabels: string,
+    ): void;
+  };
+  /** The device's status bar. */
+  statusBar?: { setOverlay?(overlay: boolean): void };
+  /** A browser window opened over the app. */
+  inAppBrowser?: { open?(address: string, target: string): void };
+}
+
+declare global {
+  interface Window {
+    phoneBridge?: PhoneBridgeGlobal;
+  }
+}
+
+/** The bridge global, or undefined outside the packaged app. Read at call time, so tests may install it late. */
+export function getBridge(): PhoneBridgeGlobal | undefined {
+  return typeof window === 'undefined' ? undefined : window.phoneBridge;
+}
+
+/** Subscribes to a device event; returns the unsubscribe function. */
+export function onDeviceEvent(name: DeviceEventName, handler: () => void): () => void {
+  const listener = (): void => handler();
+  document.addEventListener(name, listener);
+  if (name === DeviceEvent.deviceReady && getBridge()?.ready === true) {
+    setTimeout(listener, 0);
+  }
+  return () => document.removeEventListener(name, listener);
+}
+
+/** True where the bridge offers its app-control object. */
+export function hasAppControl(): boolean {
+  return getBridge()?.app != null;
+}
+
+/** True where the bridge can exit the app (through the app-control object or the device object). */
+export function canExitApp(): boolean {
+  const bridge = getBridge();
+  return typeof bridge?.app?.exit === 'function' || typeof bridge?.device?.exit === 'function';
+}
+
+/** Leaves the app: through the app-control object, or the device object when the former cannot. */
+export function exitApp(): void {
+  const bridge = getBridge();
+  if (typeof bridge?.app?.exit === 'function') bridge.app.exit();
+  else if (typeof bridge?.device?.exit === 'function') bridge.device.exit();
+}
+
+/** The bridge's native alert and confirm, or undefined when the bridge offers neither in full. */
+export function getNativeDialogs():
+  | {
+      alert(message: string, onDismiss: () => void, title: string, buttonLabel: string): void;
+      confirm(message: string, onAnswer: (button: ConfirmAnswer) => void, title: string, buttonLabels: string): void;
+    }
+  | undefined {
+  const notification = getBridge()?.notification;
+  const alert = notification?.alert;
+  const confirm = notification?.confirm;
+  if (typeof alert !== 'function' || typeof confirm !== 'function') return undefined;
+  return {
+    alert: (message, onDismiss, title, buttonLabel) => alert.call(notification, message, onDismiss, title, buttonLabel),
+    confirm: (message, onAnswer, title, buttonLabels) =>
+      confirm.call(notification, message, onAnswer, title, buttonLabels),
+  };
+}
+
+/** Stops the status bar from covering the top of the web view. Answers whether the bridge could do it. */
+export function turnStatusBarOverlayOff(): boolean {
+  const statusBar = getBridge()?.statusBar;
+  if (typeof statusBar?.setOverlay !== 'function') return false;
+  statusBar.setOverlay(false);
+  return true;
+}
+
+let routeToInAppBrowser = false;
+
+/**
+ * Sends every later `openWindow` to the bridge's in-app browser. Answers whether
+ * the bridge has one; without it new windows stay with the web view.
+ */
+export function routeNewWindowsToInAppBrowser(): boolean {
+  routeToInAppBrowser = typeof getBridge()?.inAppBrowser?.open === 'function';
+  return routeToInAppBrowser;
+}
+
+/**
+ * Opens an address in a new window: the in-app browser once routing is on, else
+ * the web view's own new window. Only http and https addresses are opened; any
+ * other scheme (javascript:, data:, file:) is refused and answers false.
+ */
+export function openWindow(address: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(address, document.baseURI);
+  } catch {
+    return false;
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return false;
+  const inAppBrowser = getBridge()?.inAppBrowser;
+  if (routeToInAppBrowser && typeof inAppBrowser?.open === 'function') {
+    inAppBrowser.open(url.href, '_blank');
+  } else {
+    window.open(url.href, '_blank', 'noopener');
+  }
+  return true;
+}
+
+/** Forgets the routing; for tests that start the app state afresh. */
+export function resetBridgeRouting(): void {
+  routeToInAppBrowser = false;
+}
