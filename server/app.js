@@ -16,9 +16,10 @@ const corsHeaders = {
 const maxBodyBytes = 25 * 1024 * 1024;
 
 /**
- * A route answers one verb on one path; paths match without regard to letter case.
+ * A route answers one verb on one path; paths match without regard to letter case, and a
+ * segment written `{name}` matches any one segment, handed to the route in `params`.
  * @typedef {{ method: string, path: string, handle: (context: RouteContext) => void }} Route
- * @typedef {{ request: import('node:http').IncomingMessage, response: import('node:http').ServerResponse, url: URL, body: string, send: (status: number, value: unknown) => void }} RouteContext
+ * @typedef {{ request: import('node:http').IncomingMessage, response: import('node:http').ServerResponse, url: URL, body: string, params: Record<string, string>, send: (status: number, value: unknown) => void }} RouteContext
  */
 
 /**
@@ -26,7 +27,7 @@ const maxBodyBytes = 25 * 1024 * 1024;
  */
 export function createStandIn({ distDir, testMode = false, routes = [] }) {
   const controls = testMode ? createTestControls() : null;
-  const routeTable = new Map(routes.map((route) => [routeKey(route.method, route.path), route]));
+  const routeTable = createRouteTable(routes);
 
   const server = createServer((request, response) => {
     for (const [name, value] of Object.entries(corsHeaders)) response.setHeader(name, value);
@@ -63,9 +64,10 @@ export function createStandIn({ distDir, testMode = false, routes = [] }) {
   }
 
   function answer(request, response, url, body, method) {
-    const route = routeTable.get(routeKey(method, url.pathname));
-    if (route) {
-      route.handle({ request, response, url, body, send: (status, value) => sendJson(response, status, value) });
+    const match = routeTable.find(method, url.pathname);
+    if (match) {
+      const send = (status, value) => sendJson(response, status, value);
+      match.route.handle({ request, response, url, body, params: match.params, send });
       return;
     }
     if (serveStatic(distDir, request, response, url.pathname)) return;
@@ -75,8 +77,48 @@ export function createStandIn({ distDir, testMode = false, routes = [] }) {
   return server;
 }
 
-function routeKey(method, path) {
-  return `${method.toUpperCase()} ${path.toLowerCase()}`;
+function createRouteTable(routes) {
+  const exact = new Map();
+  const patterned = [];
+  for (const route of routes) {
+    if (!route.path.includes('{')) {
+      exact.set(`${route.method.toUpperCase()} ${route.path.toLowerCase()}`, route);
+      continue;
+    }
+    const names = [];
+    const source = route.path
+      .split('/')
+      .map((segment) => {
+        const named = /^\{(\w+)\}$/.exec(segment);
+        if (named) {
+          names.push(named[1]);
+          return '([^/]+)';
+        }
+        return segment.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+      })
+      .join('/');
+    patterned.push({ route, names, pattern: new RegExp(`^${source}$`, 'i') });
+  }
+  return {
+    find(method, path) {
+      const verb = method.toUpperCase();
+      const route = exact.get(`${verb} ${path.toLowerCase()}`);
+      if (route) return { route, params: {} };
+      for (const candidate of patterned) {
+        if (candidate.route.method.toUpperCase() !== verb) continue;
+        const found = candidate.pattern.exec(path);
+        if (!found) continue;
+        const params = {};
+        try {
+          candidate.names.forEach((name, i) => (params[name] = decodeURIComponent(found[i + 1])));
+        } catch {
+          return null;
+        }
+        return { route: candidate.route, params };
+      }
+      return null;
+    },
+  };
 }
 
 function readBody(request, done) {

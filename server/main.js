@@ -1,6 +1,7 @@
 // Starts the stand-in services: `node server/main.js [--port N] [--host H] [--dist DIR] [--test-mode]`.
 import { resolve } from 'node:path';
 import { createStandIn } from './app.js';
+import { createStandInServices, readStandInSettings } from './services/index.js';
 
 function readOptions(argv) {
   const options = {
@@ -24,12 +25,15 @@ function readOptions(argv) {
 }
 
 const options = readOptions(process.argv.slice(2));
-const server = createStandIn({ distDir: resolve(options.dist), testMode: options.testMode });
+const settings = readStandInSettings();
+const { routes } = createStandInServices(settings);
+const server = createStandIn({ distDir: resolve(options.dist), testMode: options.testMode, routes });
 server.listen(options.port, options.host, () => {
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
   const shownHost = options.host === '0.0.0.0' ? 'localhost' : options.host;
   console.log(`Stand-in services running. Open http://${shownHost}:${port}/index.html`);
+  console.log(`Demo sign-in: user name "${settings.username}" (see the README for the other demo accounts).`);
   if (options.testMode) console.log('Test mode is on: /__test/ routes are enabled.');
 });
 

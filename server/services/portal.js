@@ -1,0 +1,185 @@
+// Pages the app opens by address: the portal's authorize page, the document-upload
+// frame, the explanation-of-benefits document, the licence and the portal's
+// lost-account and registration pages.
+import { simplePdf } from './images.js';
+import { isTokenText } from './session.js';
+
+const escapeHtml = (text) =>
+  String(text).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]);
+
+function sendPage(context, status, title, body) {
+  context.response.writeHead(status, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+  });
+  context.response.end(
+    `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
+      `<title>${escapeHtml(title)}</title><style>body{font-family:sans-serif;max-width:32em;margin:2em auto;padding:0 1em}` +
+      `label{display:block;margin:.8em 0 .2em}input,button{font-size:1em;padding:.4em}</style></head><body>${body}</body></html>`,
+  );
+}
+
+/** The callback address with the Base64 token after "~"; only http and https addresses are followed. */
+export function callbackWithToken(callbackUrl, token) {
+  let url;
+  try {
+    url = new URL(callbackUrl);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  return `${callbackUrl}~${Buffer.from(token, 'utf8').toString('base64')}`;
+}
+
+/**
+ * @param {{ sessions: ReturnType<typeof import('./session.js').createSessions>, services: ReturnType<typeof import('./services.js').createServiceRoutes> }} context
+ */
+export function createPortalRoutes({ sessions, services }) {
+  function authorizeForm(context, token, message = '') {
+    const page = context.url.searchParams.get('page') ?? '';
+    sendPage(
+      context,
+      200,
+      'Member portal sign-in',
+      `<h1>Member portal</h1><p>Sign in to let the claims app act for you.</p>` +
+        (message ? `<p role="alert" id="message">${escapeHtml(message)}</p>` : '') +
+        `<form method="post" action="Authorize.aspx">` +
+        `<input type="hidden" name="oauth_token" value="${escapeHtml(token)}">` +
+        `<input type="hidden" name="page" value="${escapeHtml(page)}">` +
+        `<label for="username">User name</label><input id="username" name="username" autocomplete="username">` +
+        `<label for="password">Password</label><input id="password" name="password" type="password" autocomplete="current-password">` +
+        `<p><button type="submit" id="approve">Approve</button></p></form>`,
+    );
+  }
+
+  return [
+    {
+      method: 'GET',
+      path: '/OAuth/Authorize.aspx',
+      handle(context) {
+        const token = context.url.searchParams.get('oauth_token') ?? '';
+        if (!isTokenText(token) || !sessions.get(token)) return sendPage(context, 400, 'Sign-in', '<p>This sign-in request is not valid.</p>');
+        authorizeForm(context, token);
+      },
+    },
+    {
+      method: 'POST',
+      path: '/OAuth/Authorize.aspx',
+      handle(context) {
+        const form = new URLSearchParams(context.body);
+        const token = form.get('oauth_token') ?? '';
+        const entry = isTokenText(token) ? sessions.get(token) : null;
+        if (!entry) return sendPage(context, 400, 'Sign-in', '<p>This sign-in request is not valid.</p>');
+        const account = services.findAccount(form.get('username') ?? '', form.get('password') ?? '');
+        if (!account) return authorizeForm(context, token, 'Invalid username or password');
+        sessions.approve(token, account);
+        const target = callbackWithToken(entry.callbackUrl, token);
+        if (!target) {
+          return sendPage(context, 200, 'Signed in', '<h1>Signed in</h1><p id="done">You can return to the app now.</p><p><a href="OAuthCallback.aspx">Continue</a></p>');
+        }
+        context.response.writeHead(303, { Location: target, 'Cache-Control': 'no-store' });
+        context.response.end();
+      },
+    },
+    {
+      method: 'GET',
+      path: '/OAuth/OAuthCallback.aspx',
+      handle(context) {
+        sendPage(context, 200, 'Signed in', '<p>Signed in.</p>');
+      },
+    },
+    {
+      method: 'GET',
+      path: '/WebServices/DocumentUploader.aspx',
+      handle(context) {
+        const params = context.url.searchParams;
+        const token = params.get('request_token') ?? '';
+        const reference = params.get('reference_number') ?? '';
+        if (!sessions.accountOf(token) || !services.referenceNumbers.has(reference)) {
+          return sendPage(context, 400, 'Upload', '<p>This upload address is not valid.</p>');
+        }
+        const hidden = ['document_type', 'reference_number', 'claim_type', 'request_token']
+          .map((key) => `<input type="hidden" name="${key}" value="${escapeHtml(params.get(key) ?? '')}">`)
+          .join('');
+        sendPage(
+          context,
+          200,
+          'Upload a document',
+          `<form method="post" action="DocumentUploader.aspx" id="upload">${hidden}` +
+            `<label for="file">Document</label><input type="file" id="file" accept="image/*,application/pdf">` +
+            `<input type="hidden" name="data" id="data"><input type="hidden" name="file_type" id="fileType">` +
+            `<p><button type="submit">Upload</button></p></form>` +
+            `<script>document.getElementById('file').addEventListener('change',function(e){var f=e.target.files[0];if(!f)return;` +
+            `var r=new FileReader();r.onload=function(){document.getElementById('data').value=r.result;document.getElementById('fileType').value=f.type;};r.readAsDataURL(f);});</script>`,
+        );
+      },
+    },
+    {
+      method: 'POST',
+      path: '/WebServices/DocumentUploader.aspx',
+      handle(context) {
+        const form = new URLSearchParams(context.body);
+        const reference = form.get('reference_number') ?? '';
+        if (!sessions.accountOf(form.get('request_token') ?? '') || !services.referenceNumbers.has(reference)) {
+          return sendPage(context, 400, 'Upload', '<p>This upload address is not valid.</p>');
+        }
+        const stored = services.storeDocument(reference, {
+          Data: form.get('data') ?? '',
+          FileType: form.get('file_type') ?? '',
+          DocumentType: form.get('document_type'),
+        });
+        if (!stored) return sendPage(context, 422, 'Upload', '<p>Choose a picture or a PDF file first.</p>');
+        sendPage(context, 200, 'Uploaded', `<p id="uploaded">Uploaded document ${stored.DocumentID}.</p>`);
+      },
+    },
+    {
+      method: 'GET',
+      path: '/webservices/ExplanationOfBenefitPrintBytes.aspx',
+      handle(context) {
+        const params = context.url.searchParams;
+        const account = sessions.accountOf(params.get('oauth_token') ?? '');
+        const member = account ? services.members.get(account.username) : null;
+        const paymentIds = params.getAll('payment_id').filter((id) => /^\d+$/.test(id));
+        if (!member || paymentIds.length === 0) return sendPage(context, 400, 'Explanation of benefits', '<p>This document address is not valid.</p>');
+        const certificate = member.profile.Certificate;
+        const pdf = simplePdf([
+          'Explanation of benefits',
+          `Certificate ${certificate.CertificateNumber}, group ${certificate.GroupNumber}`,
+          ...paymentIds.map((id) => `Payment ${id}`),
+        ]);
+        context.response.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': pdf.length });
+        context.response.end(pdf);
+      },
+    },
+    {
+      method: 'GET',
+      path: '/Users/UserLicenseAgreement.aspx',
+      handle(context) {
+        const french = context.url.searchParams.get('language_id') === '2';
+        sendPage(
+          context,
+          200,
+          french ? 'Contrat de licence' : 'Licence agreement',
+          french
+            ? '<h1>Contrat de licence de l’utilisateur</h1><p>En utilisant cette application, vous acceptez ses conditions d’utilisation.</p>'
+            : '<h1>User licence agreement</h1><p>By using this app you accept its terms of use.</p>',
+        );
+      },
+    },
+    {
+      method: 'GET',
+      path: '/Certificates/CertificateLostUsernamePassword.aspx',
+      handle(context) {
+        sendPage(context, 200, 'Lost user name or password', '<h1>Lost user name or password</h1><p>Enter your certificate number and we will e-mail you.</p><label for="certificate">Certificate number</label><input id="certificate">');
+      },
+    },
+    {
+      method: 'GET',
+      path: '/Certificates/CertificateRegister.aspx',
+      handle(context) {
+        sendPage(context, 200, 'Register', '<h1>Register</h1><p>Create your member account with your certificate number.</p><label for="certificate">Certificate number</label><input id="certificate">');
+      },
+    },
+  ];
+}

@@ -1,0 +1,493 @@
+// The administrator's web services as the app calls them: authentication,
+// eligibility, health claims and the error log.
+import { bankCodes, createMemberData, demoAccounts, procedures, wireDate } from './demoData.js';
+import { isTokenText, readAuthorization } from './session.js';
+
+const certificatePath = 'Brokers/{brokerID}/Groups/{groupNumber}/Certificates/{certificateNumber}';
+const pageSize = 10;
+
+/**
+ * @param {{ sessions: ReturnType<typeof import('./session.js').createSessions>, settings: { username: string, password: string, reviewEnvironment: string, reviewVersion: string, storeUrl: string }, now?: () => number }} context
+ */
+export function createServiceRoutes({ sessions, settings, now = Date.now }) {
+  const accounts = demoAccounts(settings);
+  const members = new Map(accounts.map((account) => [account.username, createMemberData(account, now())]));
+  const documents = new Map();
+  const referenceNumbers = new Set();
+  const errorReports = [];
+  let nextDocumentId = 1;
+  let nextReference = 410000;
+  let nextProviderId = 9500;
+  let nextItemId = 5001;
+
+  /**
+   * The member behind a request's confirmed token; answers 400 itself when there is
+   * none (or, but for the profile, when the member's broker is inactive).
+   */
+  function signedIn(context, { allowInactive = false } = {}) {
+    const authorization = readAuthorization(context.request.headers.authorization);
+    const account = authorization ? sessions.accountOf(authorization.token) : null;
+    const member = account ? members.get(account.username) : undefined;
+    if (!member || (member.inactive && !allowInactive)) {
+      context.send(400, { error: 'not signed in' });
+      return null;
+    }
+    return member;
+  }
+
+  /** Like signedIn, and also checks that the address names the member's own certificate. */
+  function ownCertificate(context) {
+    const member = signedIn(context);
+    if (!member) return null;
+    const certificate = member.profile.Certificate;
+    const { brokerID, groupNumber, certificateNumber } = context.params;
+    if (
+      brokerID !== String(member.profile.BrokerID) ||
+      groupNumber !== String(certificate.GroupNumber) ||
+      certificateNumber !== String(certificate.CertificateNumber)
+    ) {
+      context.send(403, { error: 'not your certificate' });
+      return null;
+    }
+    return member;
+  }
+
+  function parseBody(context) {
+    if (!context.body) return null;
+    try {
+      return JSON.parse(context.body);
+    } catch {
+      context.send(400, { error: 'body is not JSON' });
+      return undefined;
+    }
+  }
+
+  const query = (context, key) => context.url.searchParams.get(key) ?? '';
+  const languageOf = (context) => (query(context, 'language_id') === '2' ? 2 : 1);
+  const sendEmpty = (context) => {
+    context.response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+    context.response.end();
+  };
+
+  function page(items, cursor) {
+    const mark = Number(cursor) || 0;
+    const sorted = [...items].sort((a, b) => b.ItemID - a.ItemID);
+    return sorted.filter((item) => mark === 0 || item.ItemID < mark).slice(0, pageSize);
+  }
+
+  function searchMatches(member, context) {
+    const predeterminations = /Predetermination/i.test(context.url.pathname);
+    const claimType = Number(query(context, 'claim_type')) || 0;
+    const dateType = query(context, 'date_type') === '1' ? 'ProcessDate' : 'ServiceDate';
+    const start = Date.parse(query(context, 'start_date'));
+    const end = Date.parse(query(context, 'end_date'));
+    const claimant = query(context, 'claimant_code');
+    const dateOf = (item) => Number(/\d+/.exec(item[dateType])?.[0]);
+    return (predeterminations ? member.predeterminations : member.claims).filter(
+      (item) =>
+        (claimType === 0 || item.ClaimType === claimType) &&
+        (!claimant || item.ClaimantCode === claimant) &&
+        (Number.isNaN(start) || dateOf(item) >= start) &&
+        (Number.isNaN(end) || dateOf(item) < end + 86_400_000),
+    );
+  }
+
+  function findAccount(username, password) {
+    if (password !== settings.password) return null;
+    return accounts.find((account) => account.username.toLowerCase() === username.trim().toLowerCase()) ?? null;
+  }
+
+  const routes = [
+    // Authentication
+    {
+      method: 'GET',
+      path: '/webservices/AuthenticationService.svc/NativeLogin',
+      handle(context) {
+        const account = findAccount(query(context, 'username'), query(context, 'password'));
+        if (!account) return context.send(200, '');
+        const prompt = account.prompt ?? '';
+        context.send(200, `${prompt}~${settings.storeUrl}~${sessions.issueApproved(account)}`);
+      },
+    },
+    {
+      method: 'POST',
+      path: '/webservices/AuthenticationService.svc/RequestTokens',
+      handle(context) {
+        const body = parseBody(context);
+        if (body === undefined) return;
+        const callbackUrl = typeof body?.CallbackUrl === 'string' ? body.CallbackUrl : '';
+        context.send(200, sessions.issue(Number(body?.BrokerID) || 1, callbackUrl));
+      },
+    },
+    {
+      method: 'GET',
+      path: '/webservices/AuthenticationService.svc/RequestTokens/{token}',
+      handle(context) {
+        const token = context.params.token;
+        if (!isTokenText(token) || !sessions.confirm(token)) return context.send(401, { error: 'token not approved' });
+        sendEmpty(context);
+      },
+    },
+    {
+      method: 'GET',
+      path: '/webservices/AuthenticationService.svc/GetAppleReviewEnvironment',
+      handle(context) {
+        context.send(200, { AppleReviewEnvironment: settings.reviewEnvironment, AppleReviewVersion: settings.reviewVersion });
+      },
+    },
+    // Eligibility
+    {
+      method: 'GET',
+      path: '/webservices/EligibilityService.svc/UserProfile',
+      handle(context) {
+        const member = signedIn(context, { allowInactive: true });
+        if (member) context.send(200, member.inactive ? null : member.profile);
+      },
+    },
+    {
+      method: 'GET',
+      path: `/webservices/EligibilityService.svc/${certificatePath}/HealthBenefitBalance`,
+      handle(context) {
+        const member = ownCertificate(context);
+        if (member) context.send(200, member.coverage);
+      },
+    },
+    {
+      method: 'GET',
+      path: `/webservices/EligibilityService.svc/${certificatePath}/BankCodes`,
+      handle(context) {
+        if (ownCertificate(context)) context.send(200, bankCodes(languageOf(context)));
+      },
+    },
+    {
+      method: 'GET',
+      path: `/webservices/EligibilityService.svc/${certificatePath}/InsuranceCards`,
+      handle(context) {
+        const member = ownCertificate(context);
+        if (!member) return;
+        const card = member.cards[query(context, 'cardType')];
+        if (!card) return context.send(404, { error: 'no such card' });
+        context.send(200, card);
+      },
+    },
+    {
+      method: 'GET',
+      path: `/WebServices/EligibilityService.svc/${certificatePath}/ServiceProviders`,
+      handle(context) {
+        const member = ownCertificate(context);
+        if (!member) return;
+        const claimType = Number(query(context, 'claim_type'));
+        const needle = query(context, 'keyword').trim().toLowerCase();
+        context.send(
+          200,
+          member.providers.filter(
+            (p) => p.ClaimType === claimType && (!needle || `${p.Name} ${p.ServiceProviderNumber} ${p.City}`.toLowerCase().includes(needle)),
+          ),
+        );
+      },
+    },
+    {
+      method: 'POST',
+      path: `/WebServices/EligibilityService.svc/${certificatePath}/ServiceProviders`,
+      handle(context) {
+        const member = ownCertificate(context);
+        const body = member && parseBody(context);
+        if (!member || body === undefined) return;
+        if (!body || typeof body.Name !== 'string' || !body.Name.trim()) return context.send(422, { error: 'a provider needs a name' });
+        const id = nextProviderId++;
+        member.providers.push({ ...body, ServiceProviderID: id, ClaimType: Number(body.ClaimType) });
+        context.send(200, id);
+      },
+    },
+    {
+      method: 'POST',
+      path: '/WebServices/EligibilityService.svc/UpdateAddress',
+      handle(context) {
+        const member = signedIn(context);
+        const body = member && parseBody(context);
+        if (!member || body === undefined) return;
+        const holder = member.profile.Certificate.Claimants[0];
+        for (const key of ['Address1', 'Address2', 'City', 'ProvinceCode', 'CountryCode', 'PostalCode']) {
+          if (body && typeof body[key] === 'string') holder[key] = body[key];
+        }
+        sendEmpty(context);
+      },
+    },
+    {
+      method: 'POST',
+      path: '/WebServices/EligibilityService.svc/UpdateClaimant/{claimantCode}',
+      handle(context) {
+        const member = signedIn(context);
+        const body = member && parseBody(context);
+        if (!member || body === undefined) return;
+        const claimant = member.profile.Certificate.Claimants.find((c) => c.ClaimantCode === context.params.claimantCode);
+        if (!claimant) return context.send(404, { error: 'no such claimant' });
+        for (const [key, value] of Object.entries(body ?? {})) {
+          if (key !== 'ClaimantCode' && Object.hasOwn(claimant, key)) claimant[key] = value;
+        }
+        sendEmpty(context);
+      },
+    },
+    {
+      method: 'POST',
+      path: '/WebServices/EligibilityService.svc/UpdateEFT',
+      handle(context) {
+        const member = signedIn(context);
+        const body = member && parseBody(context);
+        if (!member || body === undefined) return;
+        const account = member.profile.Certificate.EftBankAccount;
+        for (const key of ['AccountNumber', 'BankCode', 'BranchTransitNumber', 'EffectiveDate']) {
+          if (body && key in body) account[key] = body[key];
+        }
+        sendEmpty(context);
+      },
+    },
+    {
+      method: 'POST',
+      path: '/WebServices/EligibilityService.svc/UpdatePreferences',
+      handle(context) {
+        const member = signedIn(context);
+        const body = member && parseBody(context);
+        if (!member || body === undefined) return;
+        const preferences = member.profile.RegionalSettingsPreferences;
+        for (const key of ['CurrencyFormat', 'DateFormat', 'Language', 'NumberFormat', 'TimeFormat']) {
+          if (body && Number.isInteger(body[key])) preferences[key] = body[key];
+        }
+        sendEmpty(context);
+      },
+    },
+    // Health claims
+    {
+      method: 'GET',
+      path: `/WebServices/HealthClaimService.svc/${certificatePath}/RecentHealthClaimItems`,
+      handle(context) {
+        const member = ownCertificate(context);
+        if (!member) return;
+        const recent = member.claims.filter((item) => Number(/\d+/.exec(item.ProcessDate)?.[0]) > now() - 365 * 86_400_000);
+        context.send(200, { TotalClaimCount: recent.length, HealthClaimItemResults: page(recent, query(context, 'previous_min_item_id')) });
+      },
+    },
+    ...['HealthClaimItems', 'HealthPredeterminationItems'].map((name) => ({
+      method: 'GET',
+      path: `/WebServices/HealthClaimService.svc/${certificatePath}/${name}`,
+      handle(context) {
+        const member = ownCertificate(context);
+        if (!member) return;
+        const found = searchMatches(member, context);
+        context.send(200, { TotalClaimCount: found.length, HealthClaimItemResults: page(found, query(context, 'previous_min_item_id')) });
+      },
+    })),
+    ...['HealthClaimSummary', 'HealthPredeterminationSummary'].map((name) => ({
+      method: 'GET',
+      path: `/WebServices/HealthClaimService.svc/${certificatePath}/${name}`,
+      handle(context) {
+        const member = ownCertificate(context);
+        if (!member) return;
+        const found = searchMatches(member, context);
+        const sum = (key) => Math.round(found.reduce((total, item) => total + (item[key] || 0), 0) * 100) / 100;
+        context.send(200, {
+          ItemCount: found.length,
+          AcceptedItemCount: found.filter((item) => item.Status === 1 || item.Status === 4).length,
+          RejectedItemCount: found.filter((item) => item.Status === 2).length,
+          PendingItemCount: found.filter((item) => item.Status === 3).length,
+          TotalPayable: sum('TotalPayable'),
+          TotalPaidByCostPlus: sum('PaidByCostPlus'),
+          TotalPaidByHcsa: sum('PaidByHcsa'),
+          TotalSubmittedAmount: Math.round(found.reduce((t, i) => t + i.SubmittedFee + i.LabCharge + i.DispensingFee, 0) * 100) / 100,
+        });
+      },
+    })),
+    {
+      method: 'GET',
+      path: `/WebServices/HealthClaimService.svc/${certificatePath}/Procedures`,
+      handle(context) {
+        if (!ownCertificate(context)) return;
+        context.send(200, procedures(Number(query(context, 'claim_type')), languageOf(context), query(context, 'keyword')));
+      },
+    },
+    {
+      method: 'POST',
+      path: '/WebServices/HealthClaimService.svc/ReferenceNumbers',
+      handle(context) {
+        if (!signedIn(context)) return;
+        const reference = `RN${nextReference++}`;
+        referenceNumbers.add(reference);
+        context.send(200, reference);
+      },
+    },
+    {
+      method: 'POST',
+      path: '/WebServices/HealthClaimService.svc/Documents',
+      handle(context) {
+        const member = signedIn(context);
+        const body = member && parseBody(context);
+        if (!member || body === undefined) return;
+        const reference = query(context, 'reference_number');
+        if (!referenceNumbers.has(reference)) return context.send(404, { error: 'unknown reference number' });
+        const stored = storeDocument(reference, body);
+        if (!stored) return context.send(422, { error: 'a document needs Data as a data address' });
+        context.response.setHeader('Location', `${origin(context)}/WebServices/HealthClaimService.svc/Documents/${stored.DocumentID}`);
+        context.send(200, { DocumentID: stored.DocumentID, ResizedData: stored.FileType.startsWith('image/') ? stored.Data : null });
+      },
+    },
+    {
+      method: 'GET',
+      path: '/WebServices/HealthClaimService.svc/Documents',
+      handle(context) {
+        if (!signedIn(context)) return;
+        const reference = query(context, 'reference_number');
+        const kind = Number(query(context, 'document_type'));
+        const list = [...documents.values()]
+          .filter((d) => d.reference === reference && d.DocumentType === kind)
+          .map((d) => ({ DocumentID: d.DocumentID, DocumentType: d.DocumentType, FileType: d.FileType, ResizedData: d.FileType.startsWith('image/') ? d.Data : null, Url: `${origin(context)}/WebServices/HealthClaimService.svc/Documents/${d.DocumentID}` }));
+        context.send(200, list);
+      },
+    },
+    {
+      method: 'GET',
+      path: '/WebServices/HealthClaimService.svc/Documents/{documentId}',
+      handle(context) {
+        const document = documents.get(Number(context.params.documentId));
+        if (!document) return context.send(404, { error: 'no such document' });
+        const [, base64 = ''] = document.Data.split(',', 2);
+        context.response.writeHead(200, { 'Content-Type': document.FileType || 'application/octet-stream', 'X-Content-Type-Options': 'nosniff' });
+        context.response.end(Buffer.from(base64, 'base64'));
+      },
+    },
+    {
+      method: 'GET',
+      path: `/WebServices/HealthClaimService.svc/${certificatePath}/Tasks`,
+      handle(context) {
+        const member = ownCertificate(context);
+        if (!member) return;
+        const tasks = page(member.tasks, query(context, 'previous_min_item_id'));
+        context.send(200, {
+          TotalTaskCount: member.tasks.length,
+          TotalPendingTaskCount: member.tasks.filter((task) => task.State === 2).length,
+          Tasks: tasks,
+        });
+      },
+    },
+    {
+      method: 'POST',
+      path: '/WebServices/HealthClaimService.svc/Task',
+      handle(context) {
+        const member = signedIn(context);
+        const body = member && parseBody(context);
+        if (!member || body === undefined) return;
+        const task = member.tasks.find((t) => t.CaseTaskAssignmentID === body?.CaseTaskAssignmentID);
+        if (!task) return context.send(200, { Errors: ['This task is no longer assigned to you.'] });
+        const values = Array.isArray(body.Values) ? body.Values : [];
+        const errors = task.WorkflowTaskNode.Fields.filter((field) => field.Properties & 0x0001)
+          .filter((field) => field.Type !== 18 && field.Type !== 19)
+          .filter((field) => {
+            const answer = values.find((v) => v.WorkflowTaskFieldID === field.WorkflowTaskFieldID);
+            return !answer || answer.Value === null || answer.Value === '';
+          })
+          .map((field) => `${field.Strings[0].Name} is required.`);
+        if (errors.length === 0) {
+          task.State = 3;
+          member.submittedTasks.push(body);
+        }
+        context.send(200, { Errors: errors });
+      },
+    },
+    {
+      method: 'POST',
+      path: `/WebServices/HealthClaimService.svc/${certificatePath}/HealthClaims`,
+      handle(context) {
+        const member = ownCertificate(context);
+        const body = member && parseBody(context);
+        if (!member || body === undefined) return;
+        context.send(200, adjudicate(member, body));
+      },
+    },
+    // Error reports
+    {
+      method: 'POST',
+      path: '/webservices/LogService.svc/LogError',
+      handle(context) {
+        const body = parseBody(context);
+        if (body === undefined) return;
+        if (errorReports.length < 500) errorReports.push(body);
+        sendEmpty(context);
+      },
+    },
+  ];
+
+  function storeDocument(reference, body) {
+    if (!body || typeof body.Data !== 'string' || !/^data:[\w.+/-]*;base64,/.test(body.Data)) return null;
+    const fileType = typeof body.FileType === 'string' ? body.FileType : '';
+    const document = {
+      DocumentID: nextDocumentId++,
+      DocumentType: Number(body.DocumentType) === 2 ? 2 : 1,
+      FileType: fileType,
+      Data: body.Data,
+      reference,
+    };
+    documents.set(document.DocumentID, document);
+    return document;
+  }
+
+  function adjudicate(member, body) {
+    if (!body || !referenceNumbers.has(body.ReferenceNumber)) return { ResponseCode: 3, Details: [] };
+    const lines = Array.isArray(body.Details) ? body.Details : [];
+    const claimType = Number(body.ClaimType);
+    const requireProof = member.profile.SubmissionPreferences.RequireProofOfExpense;
+    const hasReceipts = Array.isArray(body.Documents) && body.Documents.length > 0;
+    const serviceDates = lines.map((line) => `${line.ProcedureNumber}|${line.ServiceDate}`);
+    let responseCode = 1;
+    if (requireProof && !hasReceipts) responseCode = 2;
+    else if (new Set(serviceDates).size !== serviceDates.length) responseCode = 5;
+    else if (claimType === 3 || claimType === 4) responseCode = 3;
+    const details = lines.map((line) => {
+      const submitted = (Number(line.SubmittedFee) || 0) + (Number(line.DispensingFee) || 0) + (Number(line.LabCharge) || 0);
+      const payable = responseCode === 1 ? Math.round(submitted * 80) / 100 : 0;
+      return {
+        ProcedureNumber: line.ProcedureNumber,
+        ServiceDate: line.ServiceDate,
+        SubmittedFee: Number(line.SubmittedFee) || 0,
+        DispensingFee: Number(line.DispensingFee) || 0,
+        LabCharge: Number(line.LabCharge) || 0,
+        TotalPayable: payable,
+      };
+    });
+    details.forEach((detail) => {
+      const serviceMs = Number(/-?\d+/.exec(String(detail.ServiceDate))?.[0]) || now();
+      const item = {
+        ...member.claims[0],
+        ItemID: nextItemId++,
+        ClaimID: 400000 + nextItemId,
+        ClaimType: claimType,
+        ClaimantCode: String(body.ClaimantCode ?? ''),
+        Status: responseCode === 1 ? 1 : 3,
+        ProcedureNumber: String(detail.ProcedureNumber ?? ''),
+        ProcedureDescription: '',
+        ServiceDate: wireDate(serviceMs),
+        ProcessDate: wireDate(now()),
+        SubmittedFee: detail.SubmittedFee,
+        DispensingFee: detail.DispensingFee,
+        LabCharge: detail.LabCharge,
+        Coinsurance: -(detail.SubmittedFee + detail.DispensingFee + detail.LabCharge - detail.TotalPayable),
+        Deductible: 0,
+        OtherIneligible: 0,
+        PaidByBenefitPlan: detail.TotalPayable,
+        PaidByHcsa: 0,
+        TotalPayable: detail.TotalPayable,
+        ChequeNumber: '',
+        EobUrl: '',
+        EobCodes: [],
+      };
+      member.claims.push(item);
+    });
+    member.submissions.push(body);
+    return { ResponseCode: responseCode, Details: details };
+  }
+
+  return { routes, members, documents, errorReports, findAccount, storeDocument, referenceNumbers };
+}
+
+export function origin(context) {
+  const host = context.request.headers.host ?? 'localhost';
+  return `http://${host}`;
+}

@@ -1,0 +1,164 @@
+// @vitest-environment node
+import type { AddressInfo } from 'node:net';
+import type { Server } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createStandIn } from '../../server/app.js';
+import { createStandInServices, readStandInSettings } from '../../server/services/index.js';
+
+const settings = readStandInSettings({});
+let server: Server;
+let base: string;
+
+beforeAll(async () => {
+  const { routes } = createStandInServices(settings);
+  server = createStandIn({ distDir: '/nonexistent', routes });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+});
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+const authorization = (token: string, brokerId = 1) =>
+  `OAuth: ${Buffer.from(`${token}&${brokerId}&0:1.1.15.0`, 'utf8').toString('base64')}`;
+
+async function call(path: string, init: RequestInit & { token?: string } = {}) {
+  const headers = new Headers(init.headers);
+  if (init.token) headers.set('Authorization', authorization(init.token));
+  if (init.body) headers.set('Content-Type', 'application/json');
+  return fetch(base + path, { ...init, headers });
+}
+
+async function signIn(username = settings.username) {
+  const query = `broker_id=1&username=${encodeURIComponent(username)}&password=${encodeURIComponent(settings.password)}&version=web`;
+  const answer: string = await (await call(`webservices/AuthenticationService.svc/NativeLogin?${query}`)).json();
+  const token = answer.split('~')[2];
+  expect((await call(`webservices/AuthenticationService.svc/RequestTokens/${token}?broker_id=1`)).status).toBe(200);
+  const profile = await (await call('webservices/EligibilityService.svc/UserProfile', { token })).json();
+  const c = profile?.Certificate;
+  const B = c ? `Brokers/${profile.BrokerID}/Groups/${c.GroupNumber}/Certificates/${c.CertificateNumber}` : '';
+  return { token, profile, B, answer };
+}
+
+describe('sign-in', () => {
+  it('answers the three-field text, and an empty text for a wrong password', async () => {
+    const { answer, profile } = await signIn();
+    expect(answer).toMatch(/^~https:\/\/[^~]+~[A-Za-z0-9_-]{16,}$/);
+    expect(profile.Certificate.Claimants).toHaveLength(4);
+    expect(profile.PlevoraSettings.PrimaryColor).toMatch(/^[0-9A-F]{6}$/);
+    const wrong = await call(`webservices/AuthenticationService.svc/NativeLogin?broker_id=1&username=demo&password=nope&version=web`);
+    expect(await wrong.json()).toBe('');
+  });
+
+  it.each([
+    ['-mustupdate', 'RequireVersionUpdate'],
+    ['-mayupdate', 'OptionalVersionUpdate'],
+  ])('the %s account carries the prompt %s', async (suffix, prompt) => {
+    const { answer } = await signIn(settings.username + suffix);
+    expect(answer.split('~')[0]).toBe(prompt);
+  });
+
+  it('refuses requests without a confirmed token with 400, and others\' certificates with 403', async () => {
+    expect((await call('webservices/EligibilityService.svc/UserProfile')).status).toBe(400);
+    const token: string = await (await call('webservices/AuthenticationService.svc/RequestTokens', { method: 'POST', body: JSON.stringify({ BrokerID: 1, CallbackUrl: '' }) })).json();
+    expect((await call('webservices/EligibilityService.svc/UserProfile', { token })).status).toBe(400);
+    expect((await call(`webservices/AuthenticationService.svc/RequestTokens/${token}?broker_id=1`)).status).toBe(401);
+    const { token: good } = await signIn();
+    const other = await call('WebServices/HealthClaimService.svc/Brokers/12/Groups/1/Certificates/999/RecentHealthClaimItems?previous_min_item_id=0', { token: good });
+    expect(other.status).toBe(403);
+  });
+
+  it('answers null as the profile of an inactive broker\'s member', async () => {
+    expect((await signIn(`${settings.username}-inactive`)).profile).toBeNull();
+  });
+
+  it('approves a request token on the authorize page and returns to the callback with the Base64 token', async () => {
+    const callback = 'http://127.0.0.1:9/index.html#Home';
+    const token: string = await (await call('webservices/AuthenticationService.svc/RequestTokens', { method: 'POST', body: JSON.stringify({ BrokerID: 1, CallbackUrl: callback }) })).json();
+    const form = await (await fetch(`${base}OAuth/Authorize.aspx?oauth_token=${token}`)).text();
+    expect(form).toContain(`value="${token}"`);
+    const approved = await fetch(`${base}OAuth/Authorize.aspx`, {
+      method: 'POST',
+      redirect: 'manual',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ oauth_token: token, username: settings.username, password: settings.password }),
+    });
+    expect(approved.status).toBe(303);
+    expect(approved.headers.get('location')).toBe(`${callback}~${Buffer.from(token).toString('base64')}`);
+    expect((await call(`webservices/AuthenticationService.svc/RequestTokens/${token}?broker_id=1`)).status).toBe(200);
+  });
+});
+
+describe('claims, coverage and tasks', () => {
+  it('pages recent claims by the smallest item id held', async () => {
+    const { token, B } = await signIn();
+    const first = await (await call(`WebServices/HealthClaimService.svc/${B}/RecentHealthClaimItems?previous_min_item_id=0`, { token })).json();
+    expect(first.HealthClaimItemResults).toHaveLength(10);
+    const mark = first.HealthClaimItemResults.at(-1).ItemID;
+    const second = await (await call(`WebServices/HealthClaimService.svc/${B}/RecentHealthClaimItems?previous_min_item_id=${mark}`, { token })).json();
+    expect(second.HealthClaimItemResults[0].ItemID).toBeLessThan(mark);
+    expect(first.HealthClaimItemResults[0].ServiceDate).toMatch(/^\/Date\(\d+\)\/$/);
+    expect(first.TotalClaimCount).toBeGreaterThan(10);
+  });
+
+  it('filters the search by type and claimant, and its summary counts the same items', async () => {
+    const { token, B } = await signIn();
+    const q = 'claim_type=1&date_type=2&start_date=&end_date=&claimant_code=00&timezone_offset=300';
+    const found = await (await call(`WebServices/HealthClaimService.svc/${B}/HealthClaimItems?previous_min_item_id=0&${q}`, { token })).json();
+    const summary = await (await call(`WebServices/HealthClaimService.svc/${B}/HealthClaimSummary?${q}`, { token })).json();
+    expect(found.HealthClaimItemResults.every((i: { ClaimType: number; ClaimantCode: string }) => i.ClaimType === 1 && i.ClaimantCode === '00')).toBe(true);
+    expect(summary.ItemCount).toBe(found.TotalClaimCount);
+    const predeterminations = await (await call(`WebServices/HealthClaimService.svc/${B}/HealthPredeterminationItems?previous_min_item_id=0&claim_type=0&date_type=2&start_date=&end_date=&claimant_code=&timezone_offset=0`, { token })).json();
+    expect(predeterminations.HealthClaimItemResults.every((i: { ClaimCategory: number }) => i.ClaimCategory === 2)).toBe(true);
+  });
+
+  it('keeps what the app writes: an address, a document, a submitted claim, a finished task', async () => {
+    const { token, B } = await signIn();
+    const address = { Address1: '1 New Road', Address2: '', City: 'Gatineau', ProvinceCode: 'QC', CountryCode: 'CA', PostalCode: 'J8X 1A1' };
+    const updated = await call('WebServices/EligibilityService.svc/UpdateAddress', { method: 'POST', token, body: JSON.stringify(address) });
+    expect([updated.status, await updated.text()]).toEqual([200, '']);
+    const profile = await (await call('webservices/EligibilityService.svc/UserProfile', { token })).json();
+    expect(profile.Certificate.Claimants[0].City).toBe('Gatineau');
+
+    const reference: string = await (await call('WebServices/HealthClaimService.svc/ReferenceNumbers', { method: 'POST', token })).json();
+    const posted = await call(`WebServices/HealthClaimService.svc/Documents?reference_number=${reference}`, {
+      method: 'POST', token, body: JSON.stringify({ FileType: 'image/png', DocumentType: 1, Data: 'data:image/png;base64,iVBORw0KGgo=', MaxWidth: 100, MaxHeight: 100, Resize: true, ClaimType: 1 }),
+    });
+    expect(posted.headers.get('location')).toMatch(/Documents\/\d+$/);
+    const listed = await (await call(`WebServices/HealthClaimService.svc/Documents?reference_number=${reference}&document_type=1`, { token })).json();
+    expect(listed).toEqual([expect.objectContaining({ DocumentID: (await posted.json()).DocumentID })]);
+
+    const claim = {
+      ReferenceNumber: reference, ClaimType: 1, BrokerID: 12, GroupNumber: '5521', ClassNumber: 2, CertificateNumber: '100234',
+      ClaimantCode: '02', ServiceProvider: null, Documents: listed, EobDocuments: [], ApplyHcsa: false, AllowSameServiceDate: false,
+      Details: [{ SequenceNumber: 1, ProcedureNumber: '01202', ServiceDate: `/Date(${Date.UTC(2026, 11, 20)})/`, PaidByOther: 0, LabCharge: null, ToothCode: '', ToothSurfaceCode: '', InitialVisit: false, DispensingFee: 0, DrugDaySupply: 0, DrugQuantity: 0, HospitalDays: 0, SubmittedFee: 95 }],
+    };
+    const result = await (await call(`WebServices/HealthClaimService.svc/${B}/HealthClaims`, { method: 'POST', token, body: JSON.stringify(claim) })).json();
+    expect(result.ResponseCode).toBe(1);
+    const recent = await (await call(`WebServices/HealthClaimService.svc/${B}/RecentHealthClaimItems?previous_min_item_id=0`, { token })).json();
+    expect(recent.HealthClaimItemResults[0]).toEqual(expect.objectContaining({ ClaimantCode: '02', ProcedureNumber: '01202', SubmittedFee: 95 }));
+
+    const tasks = await (await call(`WebServices/HealthClaimService.svc/${B}/Tasks?previous_min_item_id=0&language_id=1`, { token })).json();
+    const task = tasks.Tasks[0];
+    const empty = await (await call('WebServices/HealthClaimService.svc/Task', { method: 'POST', token, body: JSON.stringify({ CaseID: task.CaseID, CaseTaskAssignmentID: task.CaseTaskAssignmentID, CaseTaskID: task.CaseTaskID, DurationInSeconds: 3, WorkflowTaskID: task.WorkflowTaskID, Values: [] }) })).json();
+    expect(empty.Errors.length).toBeGreaterThan(0);
+    const values = task.WorkflowTaskNode.Fields.map((f: { WorkflowTaskFieldID: number; Type: number }) => ({ WorkflowTaskFieldID: f.WorkflowTaskFieldID, Type: f.Type, Value: 'x', FileContents: null }));
+    const done = await (await call('WebServices/HealthClaimService.svc/Task', { method: 'POST', token, body: JSON.stringify({ ...task, Values: values }) })).json();
+    expect(done.Errors).toEqual([]);
+    const after = await (await call(`WebServices/HealthClaimService.svc/${B}/Tasks?previous_min_item_id=0&language_id=1`, { token })).json();
+    expect(after.TotalPendingTaskCount).toBe(tasks.TotalPendingTaskCount - 1);
+  });
+
+  it('answers coverage, cards, bank codes in the asked language and procedures by keyword', async () => {
+    const { token, B } = await signIn();
+    const coverage = await (await call(`webservices/EligibilityService.svc/${B}/HealthBenefitBalance`, { token })).json();
+    expect(coverage.BenefitBalanceItems).toHaveLength(4);
+    const card = await (await call(`webservices/EligibilityService.svc/${B}/InsuranceCards?cardType=1&maxWidth=630&maxHeight=360`, { token })).json();
+    expect(card.FrontImage).toMatch(/^data:image\//);
+    const french = await (await call(`webservices/EligibilityService.svc/${B}/BankCodes?language_id=2`, { token })).json();
+    expect(french[1].BankName).toContain('épargne');
+    const found = await (await call(`WebServices/HealthClaimService.svc/${B}/Procedures?claim_type=1&language_id=1&keyword=${encodeURIComponent('scal')}&benefit_plan_instance_id=4711`, { token })).json();
+    expect(found.map((p: { ProcedureNumber: string }) => p.ProcedureNumber)).toEqual(['11101', '11102']);
+  });
+});
