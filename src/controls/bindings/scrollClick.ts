@@ -1,0 +1,14 @@
+// `scrollClick: fn` calls fn(viewModel, event) on a tap that did not move (rows of scrolling lists).
+import ko from 'knockout';
+import { callTapHandler, scrollClick } from '../TapGate';
+
+export const scrollClickBinding: ko.BindingHandler<unknown> = {
+  init(element: HTMLElement, valueAccessor, _allBindings, _viewModel, bindingContext) {
+    const unbind = scrollClick(element, (event) => callTapHandler(ko.unwrap(valueAccessor()), bindingContext.$data, event));
+    ko.utils.domNodeDisposal.addDisposeCallback(element, unbind);
+  },
+};
+
+export function registerScrollClickBinding(): void {
+  ko.bindingHandlers['scrollClick'] = scrollClickBinding;
+}

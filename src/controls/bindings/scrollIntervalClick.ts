@@ -1,0 +1,16 @@
+// `scrollIntervalClick: fn`: a `scrollClick` tap that also has to pass the tap gate.
+import ko from 'knockout';
+import { callTapHandler, IntervalEvent, scrollClick } from '../TapGate';
+
+export const scrollIntervalClickBinding: ko.BindingHandler<unknown> = {
+  init(element: HTMLElement, valueAccessor, _allBindings, _viewModel, bindingContext) {
+    const unbind = scrollClick(element, (event) => {
+      IntervalEvent.intervalEvent(() => callTapHandler(ko.unwrap(valueAccessor()), bindingContext.$data, event));
+    });
+    ko.utils.domNodeDisposal.addDisposeCallback(element, unbind);
+  },
+};
+
+export function registerScrollIntervalClickBinding(): void {
+  ko.bindingHandlers['scrollIntervalClick'] = scrollIntervalClickBinding;
+}
