@@ -1,0 +1,161 @@
+// One screen of the app. The `Page` object lives as long as the app; its template,
+// script and view model come and go with each load and destroy.
+import ko from 'knockout';
+import { ApplicationManager } from './ApplicationManager';
+import { LayoutManager } from './LayoutManager';
+import { PageManager } from './PageManager';
+import { Strings } from '../i18n/Strings';
+
+/** What the device back key does on a page. */
+export const BackBehavior = {
+  goBack: 0,
+  exit: 1,
+} as const;
+export type BackBehavior = (typeof BackBehavior)[keyof typeof BackBehavior];
+
+export type SwipeHandler = (event: Event) => void;
+
+export interface PageHandlers {
+  /** Receives the arguments of every `show` call. */
+  show: (...args: unknown[]) => void;
+  touchStart?: SwipeHandler;
+  touchEnd?: SwipeHandler;
+  [name: string]: unknown;
+}
+
+function noop(): void {}
+
+export class Page {
+  rootElement: HTMLElement | null = null;
+  allowNavigationShow = true;
+  backBehavior: BackBehavior = BackBehavior.goBack;
+  readonly childPages = new Map<string, Page>();
+  differBinding = false;
+  hasImmunity = false;
+  readonly htmlID: string;
+  isLoaded = false;
+  isLoading = false;
+  isInitialized = false;
+  readonly name: string;
+  prefetchedPages: Page[] = [];
+  readonly parentPage: Page | undefined;
+  requiresLogin = true;
+  validationTitle: string;
+  viewModel: object | null = null;
+  hash: string;
+  fn: PageHandlers = { show: noop };
+
+  /** Set by the page script; runs once in the life of this object. */
+  initialize: (() => void) | undefined = undefined;
+
+  /**
+   * Aborted when the page is destroyed: page scripts and controls pass it as the
+   * `signal` of every DOM listener they add, so that one destroy unbinds them all.
+   */
+  eventSignal: AbortSignal = AbortSignal.abort();
+
+  constructor(name: string, htmlID: string, parentPage?: Page) {
+    this.name = name;
+    this.htmlID = htmlID;
+    this.parentPage = parentPage;
+    this.validationTitle = this.getValidationTitle();
+    let path = name;
+    for (let parent = parentPage; parent; parent = parent.parentPage) path = `${parent.name}/${path}`;
+    this.hash = `#${path}`;
+  }
+
+  // Hooks: each does nothing until the page script replaces it on this page.
+  onLoading(): void {}
+  onLoaded(): void {}
+  onShowing(_previousPage: Page | null): void {}
+  onShown(): void {}
+  onHiding(_nextPage: Page): void {}
+  onHidden(): void {}
+  onRefreshLayout(_page: Page): void {}
+  onInternalNavigate(_rest: string): void {}
+  onDestroying(): void {}
+  onDestroyed(_page: Page): void {}
+  /** Asked before navigation by path leaves this page; calling `success` lets it go on. */
+  tryClose(success: () => void, ..._more: unknown[]): void {
+    success();
+  }
+
+  show(...args: unknown[]): void {
+    if (this.isInitialized && this.isLoaded) {
+      this.fn.show(...args);
+      PageManager.showPage(this);
+      return;
+    }
+    ApplicationManager.showLoading();
+    PageManager.loadPage(
+      this,
+      () => {
+        this.fn.show(...args);
+        PageManager.showPage(this);
+        ApplicationManager.hideLoading();
+      },
+      {
+        // The gate sends the member to Login instead: the raise above is balanced there.
+        onLoginGate: () => ApplicationManager.hideLoading(),
+        onFailure: (quiet) => {
+          ApplicationManager.hideLoading();
+          if (!quiet) PageManager.reportLoadFailure(this);
+        },
+      },
+    );
+  }
+
+  close(): void {
+    this.parentPage?.show();
+  }
+
+  destroy(): void {
+    PageManager.destroyPage(this);
+  }
+
+  load(callback?: () => void): void {
+    PageManager.loadPage(this, callback);
+  }
+
+  bindViewModel(): void {
+    if (this.viewModel != null && this.rootElement) ko.applyBindings(this.viewModel, this.rootElement);
+  }
+
+  hasChildPage(page: Page): boolean {
+    for (const child of this.childPages.values()) {
+      if (child === page || child.hasChildPage(page)) return true;
+    }
+    return false;
+  }
+
+  preShowElement(): void {
+    const root = this.rootElement;
+    if (root) {
+      root.style.visibility = 'hidden';
+      root.style.display = 'block';
+    }
+    LayoutManager.refreshLayout();
+  }
+
+  showElement(): void {
+    const root = this.rootElement;
+    if (root) {
+      root.style.display = 'block';
+      root.style.visibility = 'visible';
+    }
+    this.onShown();
+  }
+
+  hideElement(): void {
+    const root = this.rootElement;
+    if (root) {
+      root.style.display = 'none';
+      root.style.visibility = 'hidden';
+    }
+    this.onHidden();
+  }
+
+  getValidationTitle(): string {
+    return Strings.validationTitle;
+  }
+}

@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { PageManager } from '../../src/shell/PageManager';
+import { initialize as buildPageTable } from '../../src/shell/PageTable';
+import { RetrieveFiles, type PageScript } from '../../src/shell/RetrieveFiles';
+import type { Page } from '../../src/shell/Page';
+
+function template(path: string): Promise<string> {
+  return new Promise((resolve, reject) => RetrieveFiles.getPageTemplate(path, resolve, reject));
+}
+function script(path: string): Promise<PageScript> {
+  return new Promise((resolve, reject) => RetrieveFiles.getPageScript(path, resolve, reject));
+}
+
+describe('page files', () => {
+  it('has a template and a page script for every page of the table, which builds a titled view model', async () => {
+    buildPageTable();
+    const all: Page[] = [];
+    for (const main of PageManager.pages.values()) all.push(main, ...main.childPages.values());
+    expect(all).toHaveLength(27);
+    for (const page of all) {
+      const path = PageManager.getPagePath(page);
+      expect(await template(path), path).toContain('data-role="header"');
+      const load = await script(path);
+      page.viewModel = null;
+      load(page);
+      expect((page.viewModel as { title?: string } | null)?.title, path).toBeTruthy();
+    }
+  });
+
+  it('runs the page script again on every load, building a fresh view model', async () => {
+    buildPageTable();
+    const home = PageManager.pages.get('Home') as Page;
+    (await script('Home'))(home);
+    const first = home.viewModel;
+    (await script('Home'))(home);
+    expect(home.viewModel).not.toBe(first);
+  });
+
+  it.each(['Nope', '../main', '_shared/placeholderPage', 'constructor'])('fails for %s', async (path) => {
+    await expect(template(path)).rejects.toBeTruthy();
+    await expect(script(path)).rejects.toBeTruthy();
+  });
+});
