@@ -1,5 +1,102 @@
-// Start-up: runs each module's set-up in the fixed start-up order.
+// Start-up: runs each module's set-up in the fixed start-up order, then the
+// document-ready handlers (layout, start-up entry, start-up script) in that order.
+// Modules that need no set-up (formatting, JSON dates, string helpers, sort
+// comparers, window measures, message boxes) are reached through their users.
+import { AlertMsg } from './controls/MessageBoxes';
+import { Validation } from './controls/Validation';
+import { installValueBinding } from './controls/bindings/value';
+import { registerCheckBoxBinding } from './controls/bindings/checkBox';
+import { registerCurrencyInputBinding } from './controls/bindings/currencyInput';
+import { registerCurrencyTextBinding } from './controls/bindings/currencyText';
+import { registerExternalLinkBinding } from './controls/bindings/externalLink';
+import { registerFilterInputBinding } from './controls/bindings/filterInput';
+import { registerHelpBinding } from './controls/bindings/help';
+import { registerHoverButtonBinding } from './controls/bindings/hoverButton';
+import { registerInputBoxBinding } from './controls/bindings/inputBox';
+import { registerIntervalClickBinding } from './controls/bindings/intervalClick';
+import { registerMouseDownBinding } from './controls/bindings/mouseDown';
+import { registerNumberInputBinding } from './controls/bindings/numberInput';
+import { registerNumberTextBinding } from './controls/bindings/numberText';
+import { registerProgressBarBinding } from './controls/bindings/progressBar';
+import { registerScrollClickBinding } from './controls/bindings/scrollClick';
+import { registerScrollIntervalClickBinding } from './controls/bindings/scrollIntervalClick';
+import { ApplicationManager } from './shell/ApplicationManager';
+import { initializeDateManager } from './shell/DateManager';
+import { LayoutManager } from './shell/LayoutManager';
+import { installObservableExtensions } from './shell/ObservableExtensions';
+import { PageManager } from './shell/PageManager';
+import { initialize as buildPageTable } from './shell/PageTable';
+import { initialize as runStartupEntry } from './shell/StartupEntry';
+import { Startup } from './shell/Startup';
+import { initialize as initializeStrings } from './i18n/Strings';
+import { initializeCollections } from './domain/Collections';
 
 if (import.meta.env.MODE === 'test') {
   void import('./testHooks').then((hooks) => hooks.installTestHooks());
 }
+
+function whenDocumentReady(handler: () => void): void {
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', handler, { once: true });
+  else setTimeout(handler, 0);
+}
+
+function start(): void {
+  const documentReady: Array<() => void> = [];
+
+  // Dates, then application state with platform detection.
+  initializeDateManager({ alertMsg: (text) => AlertMsg(text) });
+  ApplicationManager.load();
+
+  // Observable additions and the wrapped two-way value binding.
+  installObservableExtensions();
+  installValueBinding();
+
+  // The text table with its English texts.
+  initializeStrings();
+
+  // Domain lists that copy texts.
+  initializeCollections();
+
+  // Validation rules.
+  Validation.initialize();
+
+  // Layout: the scroll mode, then its document-ready set-up first of all.
+  LayoutManager.initialize();
+  LayoutManager.useCurrentPage(() => PageManager.currentPage);
+  ApplicationManager.useCentering((element, callback) => LayoutManager.centerElement(element, callback));
+  documentReady.push(() => LayoutManager.documentReady());
+
+  // Page object and manager: the hash poll of the browser build.
+  PageManager.initialize();
+
+  // The page table, then the start-up entry once the document is ready.
+  buildPageTable();
+  documentReady.push(runStartupEntry);
+
+  // Custom bindings.
+  registerHoverButtonBinding();
+  registerIntervalClickBinding();
+  registerMouseDownBinding();
+  registerScrollClickBinding();
+  registerScrollIntervalClickBinding();
+  registerInputBoxBinding();
+  registerCurrencyInputBinding();
+  registerNumberInputBinding();
+  registerFilterInputBinding();
+  registerCheckBoxBinding();
+  registerCurrencyTextBinding();
+  registerNumberTextBinding();
+  registerHelpBinding();
+  registerExternalLinkBinding();
+  registerProgressBarBinding();
+
+  // The start-up script, last: it may send the browser to the secure address instead.
+  if (!Startup.initialize()) return;
+  documentReady.push(Startup.onDocumentReady);
+
+  whenDocumentReady(() => {
+    for (const handler of documentReady) handler();
+  });
+}
+
+start();

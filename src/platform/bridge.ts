@@ -52,6 +52,8 @@ export interface PhoneBridgeGlobal {
   statusBar?: { setOverlay?(overlay: boolean): void };
   /** A browser window opened over the app. */
   inAppBrowser?: { open?(address: string, target: string): void };
+  /** The device's own browser, outside the app. */
+  systemBrowser?: { open?(address: string): void };
 }
 
 declare global {
@@ -136,19 +138,38 @@ export function routeNewWindowsToInAppBrowser(): boolean {
  * other scheme (javascript:, data:, file:) is refused and answers false.
  */
 export function openWindow(address: string): boolean {
+  const url = webAddress(address);
+  if (!url) return false;
+  const inAppBrowser = getBridge()?.inAppBrowser;
+  if (routeToInAppBrowser && typeof inAppBrowser?.open === 'function') {
+    inAppBrowser.open(url, '_blank');
+  } else {
+    window.open(url, '_blank', 'noopener');
+  }
+  return true;
+}
+
+/** The absolute form of an http or https address, or null. */
+function webAddress(address: string): string | null {
   let url: URL;
   try {
     url = new URL(address, document.baseURI);
   } catch {
-    return false;
+    return null;
   }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') return false;
-  const inAppBrowser = getBridge()?.inAppBrowser;
-  if (routeToInAppBrowser && typeof inAppBrowser?.open === 'function') {
-    inAppBrowser.open(url.href, '_blank');
-  } else {
-    window.open(url.href, '_blank', 'noopener');
-  }
+  return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null;
+}
+
+/**
+ * Opens an http or https address in the device's own browser, outside the app;
+ * without one (a desktop browser) in a new window. Answers false for any other scheme.
+ */
+export function openInSystemBrowser(address: string): boolean {
+  const url = webAddress(address);
+  if (!url) return false;
+  const systemBrowser = getBridge()?.systemBrowser;
+  if (typeof systemBrowser?.open === 'function') systemBrowser.open(url);
+  else window.open(url, '_blank', 'noopener');
   return true;
 }
 

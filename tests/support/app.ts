@@ -1,0 +1,85 @@
+// Opening the app in browser tests, two ways:
+//  - served over HTTP by the stand-in (the browser build), at the config's baseURL;
+//  - loaded from the built files (the packaged app): file:// of APP_DIST/index.html,
+//    with the fake bridge installed first, so the app sees itself as packaged.
+//
+// Chromium runs module scripts and their lazy chunks from file:// only with
+// --allow-file-access-from-files: a spec that opens the packaged app calls
+// `test.use(packagedAppUse)` at its top level.
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { Page } from '@playwright/test';
+import { chromiumArgs, findChromium, runningAsRoot } from './chromium';
+import { FakeBridge, installFakeBridge, type FakeBridgeOptions } from './fakeBridge';
+
+export const packagedAppUse = {
+  launchOptions: {
+    executablePath: findChromium(),
+    args: [...chromiumArgs, '--allow-file-access-from-files'],
+    chromiumSandbox: !runningAsRoot,
+  },
+};
+
+/** The address of the built start page on disk. */
+export function packagedAppAddress(hash = ''): string {
+  return pathToFileURL(resolve(process.env.APP_DIST ?? 'dist', 'index.html')).href + hash;
+}
+
+/** The stand-in's root as the packaged app's default settings name it. */
+const packagedServerRoot = 'http://localhost:8080/';
+
+export interface OpenOptions {
+  /** Address hash to start with, such as "#Home". */
+  hash?: string;
+  /** Install the fake bridge (always done for the packaged app). */
+  bridge?: FakeBridgeOptions | false;
+}
+
+/** Opens the browser build served by the stand-in. */
+export async function openServedApp(page: Page, options: OpenOptions = {}): Promise<FakeBridge | null> {
+  if (options.bridge) await page.addInitScript(installFakeBridge, options.bridge);
+  await page.goto(`index.html${options.hash ?? ''}`);
+  await waitForStartup(page);
+  return options.bridge ? new FakeBridge(page) : null;
+}
+
+/**
+ * Opens the packaged app from its files with the fake bridge. Its requests to the
+ * default server root are answered by the stand-in of this test run.
+ */
+export async function openPackagedApp(
+  page: Page,
+  baseURL: string,
+  options: Omit<OpenOptions, 'bridge'> & { bridge?: FakeBridgeOptions } = {},
+): Promise<FakeBridge> {
+  await page.route(`${packagedServerRoot}**`, (route) =>
+    route.continue({ url: baseURL + route.request().url().slice(packagedServerRoot.length) }),
+  );
+  await page.addInitScript(installFakeBridge, options.bridge ?? {});
+  await page.goto(packagedAppAddress(options.hash));
+  await waitForStartup(page);
+  return new FakeBridge(page);
+}
+
+/** Waits until start-up has shown its first page (test-mode builds). */
+export async function waitForStartup(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
+  await page.waitForFunction(async () => {
+    const app = (window as unknown as { __app: { load(path: string): Promise<unknown> } }).__app;
+    const { PageManager } = (await app.load('./shell/PageManager.ts')) as {
+      PageManager: { currentPage: { name: string } | null };
+    };
+    return PageManager.currentPage !== null;
+  });
+}
+
+/** The name of the page shown now. */
+export function currentPageName(page: Page): Promise<string | null> {
+  return page.evaluate(async () => {
+    const app = (window as unknown as { __app: { load(path: string): Promise<unknown> } }).__app;
+    const { PageManager } = (await app.load('./shell/PageManager.ts')) as {
+      PageManager: { currentPage: { name: string } | null };
+    };
+    return PageManager.currentPage?.name ?? null;
+  });
+}
