@@ -62,6 +62,19 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
     }
   }
 
+  /** A handler that needs the signed-in member (or their own certificate) and a JSON body. */
+  const withMemberBody = (findMember, handler) => (context) => {
+    const member = findMember(context);
+    const body = member && parseBody(context);
+    if (!member || body === undefined) return;
+    handler(context, member, body);
+  };
+
+  /** Copies the listed members that the body carries and `accept` allows into a record. */
+  const copyMembers = (target, body, keys, accept = (value) => value !== undefined) => {
+    for (const key of keys) if (body && accept(body[key])) target[key] = body[key];
+  };
+
   const query = (context, key) => context.url.searchParams.get(key) ?? '';
   const languageOf = (context) => (query(context, 'language_id') === '2' ? 2 : 1);
   const sendEmpty = (context) => {
@@ -189,72 +202,50 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
     {
       method: 'POST',
       path: `/WebServices/EligibilityService.svc/${certificatePath}/ServiceProviders`,
-      handle(context) {
-        const member = ownCertificate(context);
-        const body = member && parseBody(context);
-        if (!member || body === undefined) return;
+      handle: withMemberBody(ownCertificate, (context, member, body) => {
         if (!body || typeof body.Name !== 'string' || !body.Name.trim()) return context.send(422, { error: 'a provider needs a name' });
         const id = nextProviderId++;
         member.providers.push({ ...body, ServiceProviderID: id, ClaimType: Number(body.ClaimType) });
         context.send(200, id);
-      },
+      }),
     },
     {
       method: 'POST',
       path: '/WebServices/EligibilityService.svc/UpdateAddress',
-      handle(context) {
-        const member = signedIn(context);
-        const body = member && parseBody(context);
-        if (!member || body === undefined) return;
+      handle: withMemberBody(signedIn, (context, member, body) => {
         const holder = member.profile.Certificate.Claimants[0];
-        for (const key of ['Address1', 'Address2', 'City', 'ProvinceCode', 'CountryCode', 'PostalCode']) {
-          if (body && typeof body[key] === 'string') holder[key] = body[key];
-        }
+        copyMembers(holder, body, ['Address1', 'Address2', 'City', 'ProvinceCode', 'CountryCode', 'PostalCode'], (v) => typeof v === 'string');
         sendEmpty(context);
-      },
+      }),
     },
     {
       method: 'POST',
       path: '/WebServices/EligibilityService.svc/UpdateClaimant/{claimantCode}',
-      handle(context) {
-        const member = signedIn(context);
-        const body = member && parseBody(context);
-        if (!member || body === undefined) return;
+      handle: withMemberBody(signedIn, (context, member, body) => {
         const claimant = member.profile.Certificate.Claimants.find((c) => c.ClaimantCode === context.params.claimantCode);
         if (!claimant) return context.send(404, { error: 'no such claimant' });
         for (const [key, value] of Object.entries(body ?? {})) {
           if (key !== 'ClaimantCode' && Object.hasOwn(claimant, key)) claimant[key] = value;
         }
         sendEmpty(context);
-      },
+      }),
     },
     {
       method: 'POST',
       path: '/WebServices/EligibilityService.svc/UpdateEFT',
-      handle(context) {
-        const member = signedIn(context);
-        const body = member && parseBody(context);
-        if (!member || body === undefined) return;
-        const account = member.profile.Certificate.EftBankAccount;
-        for (const key of ['AccountNumber', 'BankCode', 'BranchTransitNumber', 'EffectiveDate']) {
-          if (body && key in body) account[key] = body[key];
-        }
+      handle: withMemberBody(signedIn, (context, member, body) => {
+        copyMembers(member.profile.Certificate.EftBankAccount, body, ['AccountNumber', 'BankCode', 'BranchTransitNumber', 'EffectiveDate']);
         sendEmpty(context);
-      },
+      }),
     },
     {
       method: 'POST',
       path: '/WebServices/EligibilityService.svc/UpdatePreferences',
-      handle(context) {
-        const member = signedIn(context);
-        const body = member && parseBody(context);
-        if (!member || body === undefined) return;
-        const preferences = member.profile.RegionalSettingsPreferences;
-        for (const key of ['CurrencyFormat', 'DateFormat', 'Language', 'NumberFormat', 'TimeFormat']) {
-          if (body && Number.isInteger(body[key])) preferences[key] = body[key];
-        }
+      handle: withMemberBody(signedIn, (context, member, body) => {
+        const keys = ['CurrencyFormat', 'DateFormat', 'Language', 'NumberFormat', 'TimeFormat'];
+        copyMembers(member.profile.RegionalSettingsPreferences, body, keys, Number.isInteger);
         sendEmpty(context);
-      },
+      }),
     },
     // Health claims
     {
@@ -318,17 +309,14 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
     {
       method: 'POST',
       path: '/WebServices/HealthClaimService.svc/Documents',
-      handle(context) {
-        const member = signedIn(context);
-        const body = member && parseBody(context);
-        if (!member || body === undefined) return;
+      handle: withMemberBody(signedIn, (context, _member, body) => {
         const reference = query(context, 'reference_number');
         if (!referenceNumbers.has(reference)) return context.send(404, { error: 'unknown reference number' });
         const stored = storeDocument(reference, body);
         if (!stored) return context.send(422, { error: 'a document needs Data as a data address' });
         context.response.setHeader('Location', `${origin(context)}/WebServices/HealthClaimService.svc/Documents/${stored.DocumentID}`);
         context.send(200, { DocumentID: stored.DocumentID, ResizedData: stored.FileType.startsWith('image/') ? stored.Data : null });
-      },
+      }),
     },
     {
       method: 'GET',
@@ -371,10 +359,7 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
     {
       method: 'POST',
       path: '/WebServices/HealthClaimService.svc/Task',
-      handle(context) {
-        const member = signedIn(context);
-        const body = member && parseBody(context);
-        if (!member || body === undefined) return;
+      handle: withMemberBody(signedIn, (context, member, body) => {
         const task = member.tasks.find((t) => t.CaseTaskAssignmentID === body?.CaseTaskAssignmentID);
         if (!task) return context.send(200, { Errors: ['This task is no longer assigned to you.'] });
         const values = Array.isArray(body.Values) ? body.Values : [];
@@ -390,17 +375,14 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
           member.submittedTasks.push(body);
         }
         context.send(200, { Errors: errors });
-      },
+      }),
     },
     {
       method: 'POST',
       path: `/WebServices/HealthClaimService.svc/${certificatePath}/HealthClaims`,
-      handle(context) {
-        const member = ownCertificate(context);
-        const body = member && parseBody(context);
-        if (!member || body === undefined) return;
+      handle: withMemberBody(ownCertificate, (context, member, body) => {
         context.send(200, adjudicate(member, body));
-      },
+      }),
     },
     // Error reports
     {
