@@ -5,6 +5,7 @@
 import { AlertMsg } from './controls/MessageBoxes';
 import { Validation } from './controls/Validation';
 import { installValueBinding } from './controls/bindings/value';
+import { registerAccordionBinding } from './controls/bindings/accordion';
 import { registerCheckBoxBinding } from './controls/bindings/checkBox';
 import { registerCurrencyInputBinding } from './controls/bindings/currencyInput';
 import { registerCurrencyTextBinding } from './controls/bindings/currencyText';
@@ -20,6 +21,7 @@ import { registerNumberTextBinding } from './controls/bindings/numberText';
 import { registerProgressBarBinding } from './controls/bindings/progressBar';
 import { registerScrollClickBinding } from './controls/bindings/scrollClick';
 import { registerScrollIntervalClickBinding } from './controls/bindings/scrollIntervalClick';
+import { registerTooltipBinding } from './controls/bindings/tooltip';
 import { ApplicationManager } from './shell/ApplicationManager';
 import { initializeDateManager } from './shell/DateManager';
 import { LayoutManager } from './shell/LayoutManager';
@@ -89,6 +91,8 @@ function start(): void {
   registerHelpBinding();
   registerExternalLinkBinding();
   registerProgressBarBinding();
+  registerAccordionBinding();
+  registerTooltipBinding();
 
   // The start-up script, last: it may send the browser to the secure address instead.
   if (!Startup.initialize()) return;

@@ -1,0 +1,39 @@
+// `help: text` makes the element a help icon: a click shows the text, read at that moment,
+// in a message under the app's title.
+import ko from 'knockout';
+import { Strings } from '../../i18n/Strings';
+import { getValue } from '../../shell/ObservableHelpers';
+import { AlertMsg } from '../MessageBoxes';
+import '../../Styles/controls/display.css';
+
+export const helpBinding: ko.BindingHandler<unknown> = {
+  init(element: HTMLElement, valueAccessor) {
+    element.classList.add('iconHelp');
+    if (!(element instanceof HTMLButtonElement)) {
+      element.setAttribute('role', 'button');
+      element.tabIndex = 0;
+    }
+    if (!element.hasAttribute('aria-label')) element.setAttribute('aria-label', Strings.help);
+
+    // The help texts are texts of the string table, so they are shown as its markup.
+    const show = (): void => {
+      const text = getValue(valueAccessor());
+      AlertMsg(text === null || text === undefined ? '' : String(text));
+    };
+    const onKey = (event: KeyboardEvent): void => {
+      if (element instanceof HTMLButtonElement || (event.key !== 'Enter' && event.key !== ' ')) return;
+      event.preventDefault();
+      show();
+    };
+    element.addEventListener('click', show);
+    element.addEventListener('keydown', onKey);
+    ko.utils.domNodeDisposal.addDisposeCallback(element, () => {
+      element.removeEventListener('click', show);
+      element.removeEventListener('keydown', onKey);
+    });
+  },
+};
+
+export function registerHelpBinding(): void {
+  ko.bindingHandlers['help'] = helpBinding;
+}

@@ -1,0 +1,14 @@
+// `numberText: number` shows the number in the member's number format.
+import ko from 'knockout';
+import { Formatter } from '../../shell/Formatter';
+
+// As `currencyText`: the refresh step follows the value and the member's number format cell.
+export const numberTextBinding: ko.BindingHandler<unknown> = {
+  update(element: HTMLElement, valueAccessor) {
+    element.textContent = Formatter.number(valueAccessor());
+  },
+};
+
+export function registerNumberTextBinding(): void {
+  ko.bindingHandlers['numberText'] = numberTextBinding;
+}
