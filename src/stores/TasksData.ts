@@ -1,0 +1,118 @@
+// The member's workflow tasks, page by page, with the count of pending ones; also sends a
+// finished task.
+
+import ko from 'knockout';
+import { ApplicationManager } from '../shell/ApplicationManager';
+import { DateManager } from '../shell/DateManager';
+import { isPlainRecord, storageObservable } from '../shell/ObservableHelpers';
+import { ServerManager } from '../server/ServerManager';
+import { TasksManager, type FinishedCallback } from '../server/managers/TasksManager';
+import { BaseStorage } from './BaseStorage';
+import { ListGeneration, appendNewItems, readNumber, reportSuperseded, type PageFinishedCallback } from './RecentClaimsData';
+
+/** A task assignment as the server lists it; `CreationDate` is converted on loading. */
+export interface TaskItem {
+  CaseTaskAssignmentID: number;
+  ItemID: number;
+  CreationDate?: Date | null;
+  [member: string]: unknown;
+}
+
+/** The task list's answer of one page. */
+interface TaskPage {
+  TotalTaskCount?: unknown;
+  TotalPendingTaskCount?: unknown;
+  Tasks?: unknown;
+}
+
+/** Told once a task submission is over: the answer, and whether the request succeeded. */
+export type TaskSubmittedCallback = FinishedCallback;
+
+const taskDates = ['CreationDate'] as const;
+
+export class TasksStore extends BaseStorage {
+  tasks = ko.observableArray<TaskItem>();
+  totalTaskCount = storageObservable<number | null>(null);
+  /** Pending tasks, shown on Home as a badge. */
+  totalPendingTaskCount = storageObservable<number | null>(null);
+  loadButtonVisible = storageObservable(false);
+  /** The paging cursor: the `ItemID` of the last new task; 0 while nothing is loaded. */
+  previousMinItemID = storageObservable<number>(0);
+
+  readonly #generation = new ListGeneration();
+  #layoutRefreshed = false;
+
+  override clear(): void {
+    this.#generation.advance();
+    super.clear();
+  }
+
+  /** Loads the next page in the app's language; finishedCallback runs after it, or with the failure's arguments. */
+  loadNext(finishedCallback?: PageFinishedCallback): void {
+    const isCurrent = this.#generation.ticket();
+    TasksManager.list(
+      this.previousMinItemID.peek(),
+      ServerManager.session.languageId(),
+      (answer, _statusText, request) => {
+        if (!isCurrent()) {
+          reportSuperseded(finishedCallback, request);
+          return;
+        }
+        this._takePage(answer);
+        finishedCallback?.();
+      },
+      finishedCallback,
+    );
+  }
+
+  /** Whether more tasks exist than are held; false before the first page. */
+  canShowLoadButton(): boolean {
+    const total = this.totalTaskCount.peek();
+    return total !== null && this.tasks.peek().length < total;
+  }
+
+  /**
+   * Sends a finished task behind the loading screen. finishedCallback gets the answer and
+   * whether it was sent; after a failure the network message has been shown and there is no answer.
+   */
+  submitTask(taskData: object, finishedCallback?: TaskSubmittedCallback): void {
+    ApplicationManager.showLoading();
+    TasksManager.submitTask(taskData, (answer, succeeded, failure) => {
+      try {
+        finishedCallback?.(answer, succeeded, failure);
+      } finally {
+        ApplicationManager.hideLoading();
+      }
+    });
+  }
+
+  override initialize(owner?: Parameters<BaseStorage['initialize']>[0], members?: object): void {
+    super.initialize(owner, members);
+    if (this.#layoutRefreshed) return;
+    this.#layoutRefreshed = true;
+    this.tasks.refreshLayoutOnChange();
+  }
+
+  override softClear(): void {
+    this.#generation.advance();
+    super.softClear();
+  }
+
+  _takePage(answer: unknown): void {
+    const page: TaskPage = isPlainRecord(answer) ? answer : {};
+    this.totalTaskCount(readNumber(page.TotalTaskCount));
+    this.totalPendingTaskCount(readNumber(page.TotalPendingTaskCount));
+    const cursor = appendNewItems(this.tasks, page.Tasks, 'CaseTaskAssignmentID', taskDates);
+    if (cursor !== undefined) this.previousMinItemID(cursor);
+    this.loadButtonVisible(this.canShowLoadButton());
+    this.lastUpdate = DateManager.newDate();
+    this.hasChanged = false;
+  }
+}
+
+export const TasksData = new TasksStore();
+
+/** Set-up at start-up: change tracking and the list's layout refresh. */
+export function initializeTasksData(): void {
+  TasksData.initialize();
+}
