@@ -1,6 +1,7 @@
 // The administrator's web services as the app calls them: authentication,
 // eligibility, health claims and the error log.
 import { bankCodes, createMemberData, demoAccounts, procedures, wireDate } from './demoData.js';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { isTokenText, readAuthorization } from './session.js';
 
 const certificatePath = 'Brokers/{brokerID}/Groups/{groupNumber}/Certificates/{certificateNumber}';
@@ -314,7 +315,7 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
         if (!referenceNumbers.has(reference)) return context.send(404, { error: 'unknown reference number' });
         const stored = storeDocument(reference, body);
         if (!stored) return context.send(422, { error: 'a document needs Data as a data address' });
-        context.response.setHeader('Location', `${origin(context)}/WebServices/HealthClaimService.svc/Documents/${stored.DocumentID}`);
+        context.response.setHeader('Location', documentAddress(context, stored));
         context.send(200, { DocumentID: stored.DocumentID, ResizedData: stored.FileType.startsWith('image/') ? stored.Data : null });
       }),
     },
@@ -327,7 +328,7 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
         const kind = Number(query(context, 'document_type'));
         const list = [...documents.values()]
           .filter((d) => d.reference === reference && d.DocumentType === kind)
-          .map((d) => ({ DocumentID: d.DocumentID, DocumentType: d.DocumentType, FileType: d.FileType, ResizedData: d.FileType.startsWith('image/') ? d.Data : null, Url: `${origin(context)}/WebServices/HealthClaimService.svc/Documents/${d.DocumentID}` }));
+          .map((d) => ({ DocumentID: d.DocumentID, DocumentType: d.DocumentType, FileType: d.FileType, ResizedData: d.FileType.startsWith('image/') ? d.Data : null, Url: documentAddress(context, d) }));
         context.send(200, list);
       },
     },
@@ -335,8 +336,10 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
       method: 'GET',
       path: '/WebServices/HealthClaimService.svc/Documents/{documentId}',
       handle(context) {
+        // The app shows a stored document by its address alone (an image source
+        // carries no Authorization value), so the address holds a secret key.
         const document = documents.get(Number(context.params.documentId));
-        if (!document) return context.send(404, { error: 'no such document' });
+        if (!document || !sameKey(query(context, 'key'), document.accessKey)) return context.send(404, { error: 'no such document' });
         const [, base64 = ''] = document.Data.split(',', 2);
         context.response.writeHead(200, { 'Content-Type': document.FileType || 'application/octet-stream', 'X-Content-Type-Options': 'nosniff' });
         context.response.end(Buffer.from(base64, 'base64'));
@@ -402,6 +405,7 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
     const fileType = typeof body.FileType === 'string' ? body.FileType : '';
     const document = {
       DocumentID: nextDocumentId++,
+      accessKey: randomBytes(18).toString('base64url'),
       DocumentType: Number(body.DocumentType) === 2 ? 2 : 1,
       FileType: fileType,
       Data: body.Data,
@@ -467,6 +471,16 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
   }
 
   return { routes, members, documents, errorReports, findAccount, storeDocument, referenceNumbers };
+}
+
+function documentAddress(context, document) {
+  return `${origin(context)}/WebServices/HealthClaimService.svc/Documents/${document.DocumentID}?key=${document.accessKey}`;
+}
+
+function sameKey(given, expected) {
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
 }
 
 export function origin(context) {

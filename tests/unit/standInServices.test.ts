@@ -125,7 +125,11 @@ describe('claims, coverage and tasks', () => {
     const posted = await call(`WebServices/HealthClaimService.svc/Documents?reference_number=${reference}`, {
       method: 'POST', token, body: JSON.stringify({ FileType: 'image/png', DocumentType: 1, Data: 'data:image/png;base64,iVBORw0KGgo=', MaxWidth: 100, MaxHeight: 100, Resize: true, ClaimType: 1 }),
     });
-    expect(posted.headers.get('location')).toMatch(/Documents\/\d+$/);
+    const location = posted.headers.get('location')!;
+    expect(location).toMatch(/Documents\/\d+\?key=[\w-]{20,}$/);
+    expect((await fetch(location)).headers.get('content-type')).toBe('image/png');
+    expect((await fetch(location.replace(/key=.*/, 'key=guess'))).status).toBe(404);
+    expect((await fetch(location.replace(/\?key=.*/, ''))).status).toBe(404);
     const listed = await (await call(`WebServices/HealthClaimService.svc/Documents?reference_number=${reference}&document_type=1`, { token })).json();
     expect(listed).toEqual([expect.objectContaining({ DocumentID: (await posted.json()).DocumentID })]);
 
