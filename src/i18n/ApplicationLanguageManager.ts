@@ -1,0 +1,156 @@
+// Which language the app speaks: loads a language's string table, rebuilds what was built
+// from the earlier texts, remembers the choice and answers the current language and its id.
+import { AlertMsg } from '../controls/MessageBoxes';
+import { initializeCollections } from '../domain/Collections';
+import { PageManager } from '../shell/PageManager';
+import { ApplicationLanguageData } from './ApplicationLanguageData';
+import { loadStringTable } from './StringTables';
+import { Strings } from './Strings';
+
+export interface Language {
+  readonly iso: string;
+  /** The server's language id. */
+  readonly id: number;
+  /** The language's own name, as markup. */
+  readonly name: string;
+  readonly active: boolean;
+}
+
+/** In id order, 1, 2, ... without gaps. */
+export const languages: readonly Language[] = [
+  { iso: 'en-US', id: 1, name: 'English', active: true },
+  { iso: 'fr-CA', id: 2, name: 'fran&ccedil;ais', active: true },
+];
+
+export const defaultLanguage = 'en-US';
+
+const bodyClassPrefix = 'language_';
+
+type FinishedCallback = (() => void) | null | undefined;
+
+function finish(finishedCallback: unknown): void {
+  if (typeof finishedCallback === 'function') (finishedCallback as () => void)();
+}
+
+function entryByIso(iso: unknown): Language | undefined {
+  return languages.find((language) => language.iso === iso);
+}
+
+function readId(id: unknown): number | null {
+  if (typeof id === 'number') return id;
+  if (typeof id === 'string' && /^\d+$/.test(id)) return Number(id);
+  return null;
+}
+
+function setLanguageBodyClass(iso: string): void {
+  const body = document.body;
+  const kept = (body.getAttribute('class') ?? '')
+    .split(/\s+/)
+    .filter((name) => name !== '' && !name.startsWith(bodyClassPrefix));
+  kept.push(bodyClassPrefix + iso);
+  body.setAttribute('class', kept.join(' '));
+}
+
+/**
+ * The table could not be loaded: the app goes on in the language whose texts it holds,
+ * and the caller's continuation runs so that sign-in or the preferences save are not left waiting.
+ */
+function onTableFailed(finishedCallback: FinishedCallback): void {
+  // A start-up run puts the stored choice in place before its table is loaded.
+  const chosen = ApplicationLanguageData.appLanguage;
+  const shown = Strings.iso;
+  if (chosen !== null && chosen !== shown && entryByIso(shown)) ApplicationLanguageData.appLanguage = shown;
+  AlertMsg(Strings.GenericError.tryAgainLater);
+  finish(finishedCallback);
+}
+
+export const ApplicationLanguageManager = {
+  languages,
+  defaultLanguage,
+
+  /** Start-up run: the stored language, or the default one. */
+  initialize(): void {
+    ApplicationLanguageData.storageLoad();
+    ApplicationLanguageManager.setLanguageFromIso(ApplicationLanguageData.appLanguage ?? defaultLanguage);
+  },
+
+  getLanguageId(iso: unknown): number {
+    return entryByIso(iso)?.id ?? 1;
+  },
+
+  getCurrentLanguageId(): number {
+    return ApplicationLanguageManager.getLanguageId(ApplicationLanguageData.appLanguage);
+  },
+
+  getLanguageIso(id: unknown): string | null {
+    const wanted = readId(id);
+    return languages.find((language) => language.id === wanted)?.iso ?? null;
+  },
+
+  isLanguageActive(iso: unknown): boolean {
+    return entryByIso(iso)?.active ?? false;
+  },
+
+  setLanguageFromId(id: unknown, finishedCallback?: FinishedCallback): void {
+    const iso = ApplicationLanguageManager.getLanguageIso(id);
+    if (iso === null) finish(finishedCallback);
+    else ApplicationLanguageManager.setLanguageFromIso(iso, finishedCallback);
+  },
+
+  /** Switches to the language of `iso` when it is not the current one and may be chosen. */
+  setLanguageFromIso(iso: string, finishedCallback?: FinishedCallback): void {
+    if (ApplicationLanguageData.appLanguage === iso && Strings.iso === iso) {
+      finish(finishedCallback);
+      return;
+    }
+    if (!ApplicationLanguageManager.isLanguageActive(iso)) {
+      finish(finishedCallback);
+      return;
+    }
+    loadStringTable(
+      iso,
+      () => ApplicationLanguageManager.setLanguageCallback(iso, finishedCallback),
+      () => onTableFailed(finishedCallback),
+    );
+  },
+
+  /** Completes a switch once the table of `iso` is merged into `Strings`. */
+  setLanguageCallback(iso: string, finishedCallback?: FinishedCallback): void {
+    ApplicationLanguageData.appLanguage = iso;
+    const shownPage = PageManager.currentPage;
+    // Before any page is built again. `Countries` reads its texts at each call: nothing to rebuild.
+    initializeCollections();
+    PageManager.destroyLoadedPages();
+    document.title = Strings.title;
+    ApplicationLanguageData.storageSave();
+    setLanguageBodyClass(iso);
+    if (typeof finishedCallback === 'function') finishedCallback();
+    else shownPage?.show();
+  },
+
+  /** Appends to `container` a link for every other language that may be chosen. */
+  buildLanguageChanger(container: HTMLElement): void {
+    const document = container.ownerDocument;
+    let added = false;
+    for (const language of languages) {
+      if (language.iso === ApplicationLanguageData.appLanguage || !language.active) continue;
+      if (added) container.appendChild(document.createTextNode('\u00a0|\u00a0'));
+      const link = document.createElement('a');
+      link.href = '#';
+      link.setAttribute('iso', language.iso);
+      // The name is markup of this module's own table.
+      link.innerHTML = language.name;
+      link.addEventListener('click', (event) => {
+        event.preventDefault();
+        ApplicationLanguageManager.setLanguageFromIso(link.getAttribute('iso') ?? '');
+      });
+      container.appendChild(link);
+      added = true;
+    }
+  },
+};
+
+/** Start-up: reads the stored choice back and applies it. */
+export function initialize(): void {
+  ApplicationLanguageManager.initialize();
+}
