@@ -32,6 +32,13 @@ import { initialize as runStartupEntry } from './shell/StartupEntry';
 import { Startup } from './shell/Startup';
 import { initialize as initializeStrings } from './i18n/Strings';
 import { initializeCollections } from './domain/Collections';
+import { initializeAdvancedSearchData } from './stores/AdvancedSearchData';
+import { initializeRecentClaimsData } from './stores/RecentClaimsData';
+import { initializeSubmitClaimData } from './stores/SubmitClaimData';
+import { initializeTasksData } from './stores/TasksData';
+import { initializeUserData } from './stores/UserData';
+import { initializeDropDowns } from './stores/dropDowns/initializeDropDowns';
+import { ApplicationLanguageManager } from './i18n/ApplicationLanguageManager';
 
 if (import.meta.env.MODE === 'test') {
   void import('./testHooks').then((hooks) => hooks.installTestHooks());
@@ -62,6 +69,17 @@ function start(): void {
   // Validation rules.
   Validation.initialize();
 
+  // The stores: the paged lists and the member record set themselves up, and a stored
+  // unsubmitted claim saved more than 48 hours ago is removed.
+  initializeAdvancedSearchData();
+  initializeRecentClaimsData();
+  initializeSubmitClaimData();
+  initializeTasksData();
+  initializeUserData();
+
+  // The drop-downs' shared code stores.
+  initializeDropDowns();
+
   // Layout: the scroll mode, then its document-ready set-up first of all.
   LayoutManager.initialize();
   LayoutManager.useCurrentPage(() => PageManager.currentPage);
@@ -74,6 +92,12 @@ function start(): void {
   // The page table, then the start-up entry once the document is ready.
   buildPageTable();
   documentReady.push(runStartupEntry);
+
+  // The language: the stored choice, its table loaded when it is not the one held.
+  // The start-up runs twice, around photo capture; the second run finds nothing to do
+  // once the first has finished.
+  ApplicationLanguageManager.initialize();
+  ApplicationLanguageManager.initialize();
 
   // Custom bindings.
   registerHoverButtonBinding();

@@ -42,7 +42,7 @@ beforeEach(() => {
   });
   vi.spyOn(SubmitClaimManager, 'getProcedures').mockImplementation((...args) => {
     const callback = args[3]!;
-    procedureSearches.push({ args: args.slice(0, 3), answer: (list) => callback(list) });
+    procedureSearches.push({ args: args.slice(0, 3), answer: (list) => callback(list, 'success', null) });
   });
   setDropDownSources({
     claimants: () =>
