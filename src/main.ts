@@ -33,10 +33,12 @@ import { Startup } from './shell/Startup';
 import { initialize as initializeStrings } from './i18n/Strings';
 import { initializeCollections } from './domain/Collections';
 import { initializeAdvancedSearchData } from './stores/AdvancedSearchData';
+import { initializeBrokerBranding } from './stores/BrokerBranding';
+import { PlevoraSettingsData, initializePlevoraSettingsData } from './stores/PlevoraSettingsData';
 import { initializeRecentClaimsData } from './stores/RecentClaimsData';
 import { initializeSubmitClaimData } from './stores/SubmitClaimData';
 import { initializeTasksData } from './stores/TasksData';
-import { initializeUserData } from './stores/UserData';
+import { initializeUserData, useBrandingStore } from './stores/UserData';
 import { initializeDropDowns } from './stores/dropDowns/initializeDropDowns';
 import { ApplicationLanguageManager } from './i18n/ApplicationLanguageManager';
 
@@ -69,13 +71,17 @@ function start(): void {
   // Validation rules.
   Validation.initialize();
 
-  // The stores: the paged lists and the member record set themselves up, and a stored
-  // unsubmitted claim saved more than 48 hours ago is removed.
+  // The stores: the paged lists and the member record set themselves up, a stored
+  // unsubmitted claim saved more than 48 hours ago is removed, and the branding
+  // settings are read back (the member record holds that very store).
   initializeAdvancedSearchData();
   initializeRecentClaimsData();
   initializeSubmitClaimData();
   initializeTasksData();
+  initializePlevoraSettingsData();
+  useBrandingStore(PlevoraSettingsData);
   initializeUserData();
+  initializeBrokerBranding();
 
   // The drop-downs' shared code stores.
   initializeDropDowns();

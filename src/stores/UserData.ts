@@ -282,11 +282,13 @@ export class UserDataStore extends BaseStorage {
       claimReadBackThisSession = true;
       userDataLinks.readBackStoredClaim();
     }
+    // A member whose broker brands nothing gets the built-in look before anything is
+    // applied or saved, never the previous member's colours and logo.
+    const branding = (profile as { PlevoraSettings?: unknown }).PlevoraSettings;
+    if (branding === null || branding === undefined) this.PlevoraSettings.resetToUnbranded();
     if (typeof successCallback === 'function') successCallback(profile);
     this.hasChanged = false;
     this.PlevoraSettings.storageSave();
-    const branding = (profile as { PlevoraSettings?: unknown }).PlevoraSettings;
-    if (branding === null || branding === undefined) this.PlevoraSettings.resetToUnbranded();
   }
 
   override clear(): void {

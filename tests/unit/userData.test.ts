@@ -203,16 +203,14 @@ describe('UserData.fill', () => {
     expect(links.readBackStoredClaim).toHaveBeenCalledTimes(2);
   });
 
-  it('after a profile without branding saves the earlier settings, then resets them to the built-in look', () => {
+  it.each([null, undefined])('a profile with branding %s resets the previous broker\'s look before it is applied and saved', (none) => {
     fillWith(JSON.stringify(profile()));
-    fillWith(JSON.stringify(profile({ PlevoraSettings: null })));
+    fillWith(JSON.stringify(profile({ PlevoraSettings: none })));
     const branding = UserData.PlevoraSettings as BrandingPlaceholder;
-    expect(JSON.parse(localStorage.getItem('PlevoraSettingsData') ?? '{}')).toMatchObject({ PrimaryColor: '112233' });
     expect(branding.PrimaryColor()).toBeNull();
     expect(branding.ContactEmail()).toBeNull();
     expect(branding.HeaderLogoUrl()).toBe(BrandingPlaceholder.defaultHeaderLogoUrl);
-    fillWith(JSON.stringify(profile({ PlevoraSettings: undefined })));
-    expect(JSON.parse(localStorage.getItem('PlevoraSettingsData') ?? '{}')).toMatchObject({ PrimaryColor: null });
+    expect(JSON.parse(localStorage.getItem('PlevoraSettingsData') ?? '{}')).toMatchObject({ PrimaryColor: null, ContactEmail: null });
   });
 });
 
