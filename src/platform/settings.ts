@@ -26,7 +26,7 @@ export interface AppSettings {
    * start-up address may name. Default: the portal root's host.
    */
   portalHosts: readonly string[];
-  /** VITE_LICENSE_AGREEMENT_URL: the licence-agreement page. Default: "LicenseAgreement.aspx" under the portal root. */
+  /** VITE_LICENSE_AGREEMENT_URL: the licence-agreement page. Default: "Users/UserLicenseAgreement.aspx" under the portal root. */
   licenseAgreementUrl: string;
   /** VITE_ANDROID_STORE_URL: the app's page in the Android store. */
   androidStoreUrl: string;
@@ -79,7 +79,7 @@ export function readSettings(env: Env, pageAddress: string): AppSettings {
     portalHosts: portalHosts
       ? portalHosts.split(',').map((host) => host.trim().toLowerCase()).filter((host) => host !== '')
       : [new URL(zentrioUrl).hostname],
-    licenseAgreementUrl: text(env, 'VITE_LICENSE_AGREEMENT_URL') ?? `${zentrioUrl}LicenseAgreement.aspx`,
+    licenseAgreementUrl: text(env, 'VITE_LICENSE_AGREEMENT_URL') ?? `${zentrioUrl}Users/UserLicenseAgreement.aspx`,
     androidStoreUrl: text(env, 'VITE_ANDROID_STORE_URL') ?? `${zentrioUrl}store/android`,
     iosStoreUrl: text(env, 'VITE_IOS_STORE_URL') ?? `${zentrioUrl}store/ios`,
   };

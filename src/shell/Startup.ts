@@ -19,7 +19,8 @@ import { AlertMsg, ConfirmMsg } from '../controls/MessageBoxes';
 /**
  * The secure address the browser build must move to, or null to stay. Only a
  * page served over plain HTTP from the web domain itself or one of its
- * sub-domains moves; "localhost", other hosts and the packaged app never do.
+ * sub-domains moves (never a host that merely contains the name); "localhost",
+ * other hosts and the packaged app never do.
  */
 export function secureAddressFor(address: string, isNativeApp: boolean, webDomain: string): string | null {
   const domain = webDomain.trim().toLowerCase();

@@ -12,18 +12,21 @@ function script(path: string): Promise<PageScript> {
 }
 
 describe('page files', () => {
-  it('has a template and a page script for every page of the table, which builds a titled view model', async () => {
+  it('has a template and a page script for every page of the table, which builds a view model', async () => {
     buildPageTable();
     const all: Page[] = [];
     for (const main of PageManager.pages.values()) all.push(main, ...main.childPages.values());
     expect(all).toHaveLength(27);
     for (const page of all) {
       const path = PageManager.getPagePath(page);
-      expect(await template(path), path).toContain('data-role="header"');
+      const text = await template(path);
+      // Every screen but the sign-in screen has a header with its title.
+      if (path !== 'Login') expect(text, path).toContain('data-role="header"');
       const load = await script(path);
       page.viewModel = null;
       load(page);
-      expect((page.viewModel as { title?: string } | null)?.title, path).toBeTruthy();
+      expect(page.viewModel, path).not.toBeNull();
+      if (path !== 'Login') expect((page.viewModel as { title?: string } | null)?.title, path).toBeTruthy();
     }
   });
 

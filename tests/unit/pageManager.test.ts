@@ -280,6 +280,42 @@ describe('destroying', () => {
     expect(PageManager.previousMainPage).toBeNull();
   });
 
+  it('destroys the current main page in order: hidden first, its loaded child pages but the immune ones, then done', async () => {
+    await showAndSettle('Claims');
+    page('Claims/RecentClaims').load();
+    page('Claims/AdvancedSearch').load();
+    await settle();
+    page('Claims/AdvancedSearch').hasImmunity = true;
+    for (const path of ['Claims', 'Claims/RecentClaims']) {
+      const p = page(path);
+      p.onDestroying = () => log.push(`${p.name}.onDestroying(${p.viewModel ? 'model' : 'none'})`);
+    }
+    log.length = 0;
+    const claimsRoot = page('Claims').rootElement as HTMLElement;
+
+    page('Claims').destroy();
+
+    expect(log).toEqual([
+      'Claims.onDestroying(model)',
+      'Claims.onHiding(Claims)',
+      'Claims.onHidden',
+      'RecentClaims.onDestroying(model)',
+      'RecentClaims.onDestroyed',
+      'Claims.onDestroyed',
+    ]);
+    expect([PageManager.currentPage, PageManager.previousPage, PageManager.previousMainPage]).toEqual([
+      null,
+      page('Claims'),
+      page('Claims'),
+    ]);
+    // Claims' prefetched main pages are untouched.
+    expect(loadedNames()).toEqual(['AdvancedSearch', 'Coverage', 'Home', 'Profile', 'Settings']);
+    expect([page('Claims').viewModel, page('Claims').isLoaded, claimsRoot.isConnected]).toEqual([null, false, false]);
+    // The reference stays until the next load replaces it.
+    expect(page('Claims').rootElement).toBe(claimsRoot);
+    expect(document.getElementById('claimsAdvancedSearchPage')).not.toBeNull();
+  });
+
   it('walks on past a page whose hook throws', async () => {
     const reported = vi.fn();
     vi.stubGlobal('reportError', reported);

@@ -35,9 +35,11 @@ describe('forced HTTPS', () => {
     ['http://APP.Plevora.example:8080/x?y=1', false, 'https://app.plevora.example:8080/x?y=1'],
     ['https://plevora.example/', false, null],
     ['http://localhost/index.html', false, null],
+    // The web domain is the host or a dot-suffix of it, never a fragment of another name.
     ['http://plevora.example.evil.test/', false, null],
     ['http://notplevora.example/', false, null],
     ['http://other.test/?to=plevora.example', false, null],
+    ['http://plevora.test/', false, null],
     ['file:///www/index.html', true, null],
     ['http://plevora.example/', true, null],
   ])('%s (packaged: %s) moves to %s', (address, native, expected) => {

@@ -9,6 +9,7 @@ describe('build settings', () => {
     expect(settings.reviewServerRoots.staging).toBe('http://127.0.0.1:4321/');
     expect(settings.carrierAuthorizeUrl).toBe('http://127.0.0.1:4321/OAuth/Authorize.aspx');
     expect(settings.portalHosts).toEqual(['127.0.0.1']);
+    expect(settings.licenseAgreementUrl).toBe('http://127.0.0.1:4321/Users/UserLicenseAgreement.aspx');
     expect(settings.webDomain).toBe('');
   });
 
@@ -37,6 +38,7 @@ describe('build settings', () => {
       training: 'https://training.example/',
     });
     expect(settings.carrierAuthorizeUrl).toBe('https://portal.example/OAuth/Authorize.aspx');
+    expect(settings.licenseAgreementUrl).toBe('https://portal.example/Users/UserLicenseAgreement.aspx');
     expect(settings.webDomain).toBe('plevora.example');
     expect(settings.portalHosts).toEqual(['portal.example', 'other.example']);
   });
