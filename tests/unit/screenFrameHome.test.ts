@@ -1,0 +1,156 @@
+import ko from 'knockout';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BrokerAvailableFeatures } from '../../src/domain/Enumerations';
+import { Page } from '../../src/shell/Page';
+import { PageManager } from '../../src/shell/PageManager';
+import { defaultHeaderLogoUrl } from '../../src/stores/PlevoraSettingsData';
+import { TasksData } from '../../src/stores/TasksData';
+import { UserData } from '../../src/stores/UserData';
+import { load as loadClaims, type ClaimsViewModel } from '../../src/View/Claims';
+import { load as loadHome, type HomeItem, type HomeViewModel } from '../../src/View/Home';
+import { headerLogoUrl } from '../../src/View/_shared/screenFrame';
+
+function loadedHome(): { page: Page; viewModel: HomeViewModel } {
+  const page = PageManager.pages.get('Home') as Page;
+  loadHome(page);
+  page.isLoaded = true;
+  page.initialize?.();
+  return { page, viewModel: page.viewModel as HomeViewModel };
+}
+
+const visible = (item: HomeItem) => ko.unwrap(item.isVisible);
+const shownTiles = (viewModel: HomeViewModel) => viewModel.homeItems.filter(visible).map((item) => item.pageLink);
+
+let pendingTaskPage: (() => void) | null;
+
+beforeEach(() => {
+  PageManager.pages.clear();
+  for (const name of ['Home', 'Profile', 'Claims', 'Coverage', 'Settings', 'SubmitClaim', 'Tasks']) {
+    const page = new Page(name, `${name.toLowerCase()}Page`);
+    page.show = vi.fn();
+    PageManager.pages.set(name, page);
+  }
+  UserData.EnableClaimSubmission(true);
+  UserData.IsActiveDateRange(true);
+  UserData.BrokerAvailableFeatures(BrokerAvailableFeatures.Workflow | BrokerAvailableFeatures.HealthClaimSubmission);
+  TasksData.clear();
+  pendingTaskPage = null;
+  vi.spyOn(TasksData, 'loadNext').mockImplementation((finished) => {
+    pendingTaskPage = () => finished?.();
+  });
+});
+
+afterEach(() => PageManager.pages.clear());
+
+describe('main frame', () => {
+  it('offers the five footer items with this screen selected, and changePage shows the named main page', () => {
+    const { viewModel } = loadedHome();
+    expect(viewModel.footerItems.map((item) => [item.pageLink, item.isSelected])).toEqual([
+      ['Home', true],
+      ['Profile', false],
+      ['Claims', false],
+      ['Coverage', false],
+      ['Settings', false],
+    ]);
+    viewModel.changePage(viewModel.footerItems[2]!);
+    expect(PageManager.pages.get('Claims')!.show).toHaveBeenCalledWith();
+  });
+
+  it.each([
+    ['an https address', 'https://cdn.example.com/logo.png?_t=1', 'https://cdn.example.com/logo.png?_t=1'],
+    ['an inline image', 'data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
+    ['a script address', 'javascript:alert(1)', defaultHeaderLogoUrl],
+    ['a plain http address', 'http://example.com/logo.png', defaultHeaderLogoUrl],
+    ['nothing', null, defaultHeaderLogoUrl],
+  ])('shows the header logo for %s only when accepted', (_name, address, shown) => {
+    const logo = headerLogoUrl();
+    const branding = UserData.PlevoraSettings as unknown as { HeaderLogoUrl: ko.Observable<string | null> };
+    branding.HeaderLogoUrl(address);
+    expect(logo()).toBe(shown);
+  });
+});
+
+describe('Home', () => {
+  it('shows the submit tile only when claims may be submitted when it is built, and the tasks tile live', () => {
+    UserData.IsActiveDateRange(false);
+    const { viewModel } = loadedHome();
+    expect(shownTiles(viewModel)).toEqual(['Coverage', 'Profile', 'Tasks']);
+    UserData.IsActiveDateRange(true);
+    UserData.BrokerAvailableFeatures(BrokerAvailableFeatures.HealthClaimSubmission);
+    expect(shownTiles(viewModel)).toEqual(['Coverage', 'Profile']);
+    expect(shownTiles(loadedHome().viewModel)).toEqual(['SubmitClaim', 'Coverage', 'Profile']);
+  });
+
+  it('asks for the first task page, calls back at once, and fills the badge once answered', () => {
+    const { page, viewModel } = loadedHome();
+    const callback = vi.fn();
+    page.fn.show(callback);
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(TasksData.loadNext).toHaveBeenCalledTimes(1);
+    expect(viewModel.isBadgeVisible()).toBe(false);
+    TasksData.totalPendingTaskCount(3);
+    pendingTaskPage!();
+    expect(viewModel.totalPendingTaskCount()).toBe(3);
+    expect(viewModel.isBadgeVisible()).toBe(true);
+  });
+
+  it('copies the count at once once a task page is held, and asks for nothing without the workflow bit', () => {
+    const { page, viewModel } = loadedHome();
+    TasksData.previousMinItemID(42);
+    TasksData.totalPendingTaskCount(5);
+    page.fn.show();
+    expect(TasksData.loadNext).not.toHaveBeenCalled();
+    expect(viewModel.totalPendingTaskCount()).toBe(5);
+
+    TasksData.previousMinItemID(0);
+    UserData.BrokerAvailableFeatures(BrokerAvailableFeatures.None);
+    page.fn.show();
+    expect(TasksData.loadNext).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no count', null],
+    ['a count of 0', 0],
+  ])('shows no badge for %s', (_name, count) => {
+    const { page, viewModel } = loadedHome();
+    TasksData.previousMinItemID(7);
+    TasksData.totalPendingTaskCount(count);
+    page.fn.show();
+    expect(viewModel.isBadgeVisible()).toBe(false);
+  });
+
+  it('leaves the badge alone when the answer comes after Home was destroyed or loaded again', () => {
+    const { page, viewModel } = loadedHome();
+    page.fn.show();
+    loadHome(page);
+    TasksData.totalPendingTaskCount(3);
+    pendingTaskPage!();
+    expect(viewModel.totalPendingTaskCount()).toBe(0);
+    expect((page.viewModel as HomeViewModel).totalPendingTaskCount()).toBe(0);
+  });
+});
+
+describe('Claims menu', () => {
+  it('follows the flags live for its submit row and opens its pages', () => {
+    const page = PageManager.pages.get('Claims') as Page;
+    for (const name of ['RecentClaims', 'AdvancedSearch']) {
+      const child = new Page(name, `claims${name}Page`, page);
+      child.show = vi.fn();
+      page.childPages.set(name, child);
+    }
+    UserData.EnableClaimSubmission(false);
+    loadClaims(page);
+    const viewModel = page.viewModel as ClaimsViewModel;
+    expect(viewModel.isSubmitVisible()).toBe(false);
+    UserData.EnableClaimSubmission(true);
+    expect(viewModel.isSubmitVisible()).toBe(true);
+    expect(viewModel.footerItems.find((item) => item.isSelected)?.pageLink).toBe('Claims');
+
+    viewModel.submitNewClaimClick();
+    viewModel.recentClaimsClick();
+    viewModel.advancedSearchClick();
+    expect(PageManager.pages.get('SubmitClaim')!.show).toHaveBeenCalledWith();
+    expect(page.childPages.get('RecentClaims')!.show).toHaveBeenCalledWith();
+    expect(page.childPages.get('AdvancedSearch')!.show).toHaveBeenCalledWith();
+  });
+});
