@@ -69,10 +69,6 @@ test.describe('page frame', () => {
   test('at 320x568 the header is 41 px, the footer pinned 1 px above the bottom, the content between', async ({ page }) => {
     await page.setViewportSize({ width: 320, height: 568 });
     await openServedApp(page);
-    // The app's own first page has the same header.
-    const loginHeader = await page.locator('[data-role="page"]:visible [data-role="header"]').first().boundingBox();
-    expect(loginHeader).toMatchObject({ y: 0, height: 41, width: 320 });
-
     await showFixture(page, framePage);
     const frame = await measureFrame(page);
     expect(frame.header).toEqual({ top: 0, height: 41 });

@@ -25,6 +25,9 @@ afterEach(() => {
   // Let pending throttle, debounce and second-pass timers run out before the next test.
   vi.advanceTimersByTime(5000);
   vi.useRealTimers();
+  // Each test's fake clock starts again at the real time: give the next one fresh throttle and debounce clocks.
+  LayoutManager._throttledRefresh = null;
+  LayoutManager._debouncedScrollbars = null;
   LayoutManager.useCurrentPage(() => null);
   document.body.innerHTML = '';
 });
@@ -49,6 +52,36 @@ describe('requesting layout passes', () => {
     expect(page.passes).toBe(3);
   });
 
+  it('runs a single request at once and once more a second later', () => {
+    const page = fakePage();
+    LayoutManager.useCurrentPage(() => page);
+    LayoutManager.refreshLayout();
+    vi.advanceTimersByTime(1);
+    expect(page.passes).toBe(1);
+    vi.advanceTimersByTime(998); // 999 ms
+    expect(page.passes).toBe(1);
+    vi.advanceTimersByTime(2);
+    expect(page.passes).toBe(2);
+    vi.advanceTimersByTime(5000);
+    expect(page.passes).toBe(2);
+  });
+
+  it('switches scrollers 300 ms after the last pass that asked for it', () => {
+    const page = fakePage();
+    page.rootElement!.innerHTML = '<div id="area"><div class="scroller"></div></div>';
+    const area = page.rootElement!.querySelector<HTMLElement>('#area')!;
+    area.getClientRects = () => [{}] as unknown as DOMRectList;
+    Vantrel(area);
+    LayoutManager.useCurrentPage(() => page);
+    LayoutManager.layoutNow();
+    vi.advanceTimersByTime(200);
+    LayoutManager.layoutNow(); // asks again: the switch waits 300 ms from here
+    vi.advanceTimersByTime(299);
+    expect(getScroller(area)?.enabled).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(getScroller(area)?.enabled).toBe(false); // nothing overflows
+  });
+
   it('lays the page out in the same turn with layoutNow, and still passes once more a second later', () => {
     const page = fakePage();
     LayoutManager.useCurrentPage(() => page);
@@ -57,8 +90,10 @@ describe('requesting layout passes', () => {
     const before = page.passes;
     LayoutManager.layoutNow();
     expect(page.passes).toBe(before + 1);
-    vi.advanceTimersByTime(1000);
-    expect(page.passes).toBeGreaterThan(before + 1);
+    vi.advanceTimersByTime(999); // the earlier request's second pass was cancelled
+    expect(page.passes).toBe(before + 1);
+    vi.advanceTimersByTime(2);
+    expect(page.passes).toBe(before + 2);
   });
 
   it('does nothing without a current page', () => {
