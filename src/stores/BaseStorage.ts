@@ -271,6 +271,9 @@ function clearMembers(target: AnyRecord, topLevel: boolean, seen: WeakSet<object
     if (kind === MemberKind.Absent || kind === MemberKind.Function || kind === MemberKind.Computed) continue;
     if (kind === MemberKind.Record) {
       clearMembers(member as AnyRecord, false, seen);
+    } else if (kind === MemberKind.Date) {
+      // A plain date member is cleared to the current instant (a date cell to the invalid date).
+      target[key] = DateManager.newDate();
     } else if (canSetValue(member)) {
       // Storage observables carry these marks; plain values read them as absent.
       const { defaultValue, skipReset } = Object(member) as { defaultValue?: unknown; skipReset?: unknown };

@@ -4,6 +4,7 @@
 
 import ko from 'knockout';
 import { AlertMsg } from '../controls/MessageBoxes';
+import { setCertificateSource } from '../domain/ClaimFieldVisibility';
 import { RelationshipType } from '../domain/Enumerations';
 import { ApplicationLanguageManager } from '../i18n/ApplicationLanguageManager';
 import { Strings } from '../i18n/Strings';
@@ -422,6 +423,8 @@ export function connectUserDataToServer(links: Partial<Pick<SessionSource, 'lang
     claimants: () => UserData.Certificate.Claimants,
     benefitPlanInstanceID: () => UserData.BenefitPlanInstanceID,
   });
+  // The first-payer rule reads the claimants and the coordination of benefits from here.
+  setCertificateSource(() => UserData.Certificate);
 }
 
 /** Start-up: the configured authorize page, layout refresh on the flags, change tracking. */

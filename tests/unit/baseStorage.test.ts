@@ -32,6 +32,7 @@ class SampleStore extends BaseStorage {
   claims = ko.observableArray([1, 2]);
   codes = sharedCell<string[] | null>(['A']);
   total: number | null = 7;
+  stamp = new Date(Date.UTC(2013, 2, 5));
   lines: unknown[] = [1, { amount: ko.observable(3) }];
   address = { city: storageObservable('Laval'), street: ko.observable('Main') };
   branding = new BrandingStore();
@@ -153,6 +154,7 @@ describe('clear and softClear', () => {
     expect(store.claims()).toEqual([]);
     expect(store.codes()).toBeNull();
     expect(store.total).toBeNull();
+    expect(store.stamp.getTime()).toBe(epoch);
     expect(store.lines).toEqual([]);
     expect(store.lines).not.toBe(oldList);
     expect(store.address.city()).toBe('Laval');

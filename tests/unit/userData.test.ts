@@ -6,6 +6,8 @@ vi.mock('../../src/shell/PageManager', () => ({
 }));
 
 import { AlertMsg } from '../../src/controls/MessageBoxes';
+import { ClaimFieldVisibility } from '../../src/domain/ClaimFieldVisibility';
+import { ClaimType } from '../../src/domain/Enumerations';
 import type { HttpRequest, ServerRequest } from '../../src/server/http';
 import { ServerManager, signedOutSession } from '../../src/server/ServerManager';
 import { ApplicationManager } from '../../src/shell/ApplicationManager';
@@ -364,5 +366,17 @@ describe('the gateway reads the member', () => {
     expect(request.url).toMatch(/x\/Brokers\/7\/Groups\/11916\/Certificates\/42\?t=/);
     expect(atob(request.headers.Authorization.replace('OAuth: ', ''))).toBe(`tok&7&1:${ApplicationManager.appVersion}`);
     expect(PageManager.sessionTokenProvider()).toBe('tok');
+  });
+});
+
+describe('the claim-field rules read the member', () => {
+  it('the first-payer flag follows the claimants and coordination of benefits of the profile', () => {
+    const visibility = ClaimFieldVisibility(ClaimType.dental, '02');
+    expect(visibility.firstPayer()).toBe(false);
+    fillWith(JSON.stringify(profile({})));
+    UserData.Certificate.Cob([{ ClaimType: ClaimType.dental, CobCode: 3 }]);
+    expect(visibility.firstPayer()).toBe(true);
+    visibility.claimant('01');
+    expect(visibility.firstPayer()).toBe(false);
   });
 });
