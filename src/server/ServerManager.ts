@@ -59,7 +59,9 @@ export const signedOutSession: SessionSource = {
 export interface RequestOptions {
   /**
    * Failures never end the session and show nothing: every failure, a 400 or 500
-   * answer too, goes to failCallback. Error reports are sent this way.
+   * answer too, goes to failCallback. The answer is delivered even after a session
+   * reset, since it carries nothing of the member and its callbacks free the
+   * sender's place. Error reports are sent this way.
    */
   quiet?: boolean;
 }
@@ -179,7 +181,7 @@ export const ServerManager = {
     const onSuccess = typeof successCallback === 'function' ? successCallback : undefined;
     const onFail = typeof failCallback === 'function' ? failCallback : undefined;
     const generation = ServerManager.sessionGeneration;
-    const isCurrent = (): boolean => generation === ServerManager.sessionGeneration;
+    const isCurrent = (): boolean => options.quiet === true || generation === ServerManager.sessionGeneration;
 
     if (method === HttpMethod.Simulation || ApplicationManager.isSimulationMode) {
       ServerManager._simulate(simulationUrl, needsLogin, isCurrent, onSuccess, onFail);

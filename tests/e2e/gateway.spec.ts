@@ -153,6 +153,32 @@ test.describe('400 and 500', () => {
     });
   }
 
+  test('500 on another page: the message, the session reset and Login, neither callback', async ({ page }) => {
+    const currentPage = () =>
+      page.evaluate(async () => {
+        const { PageManager } = (await (window as unknown as AppWindow).__app.load('./shell/PageManager.ts')) as typeof import(
+          '../../src/shell/PageManager'
+        );
+        return PageManager.currentPage?.name ?? null;
+      });
+    await page.evaluate(async () => {
+      const { PageManager } = (await (window as unknown as AppWindow).__app.load('./shell/PageManager.ts')) as typeof import(
+        '../../src/shell/PageManager'
+      );
+      PageManager.pages.get('ExportStrings')?.show();
+    });
+    await expect.poll(currentPage).toBe('ExportStrings');
+    const path = ownPath('reset500');
+    await fault(page, path, { kind: 'status', status: 500 });
+    const finished = call(page, { url: path });
+    finished.catch(() => undefined);
+    await expect(page.getByText('Network error. Please try again later.')).toBeVisible();
+    await expect.poll(currentPage).toBe('Login');
+    expect(await sessionEnds(page)).toBe(1);
+    const settled = await Promise.race([finished.then(() => 'called back'), page.waitForTimeout(300).then(() => 'silent')]);
+    expect(settled).toBe('silent');
+  });
+
   test('in the portal mode a 500 reaches the failure callback and shows nothing', async ({ page }) => {
     await setApp(page, { isLoadingSubmitClaimPageOnly: true });
     const path = ownPath('portal');

@@ -12,6 +12,7 @@ type Modules = {
   claim: typeof import('../../src/server/managers/SubmitClaimManager');
   tasks: typeof import('../../src/server/managers/TasksManager');
   user: typeof import('../../src/server/managers/UserManager');
+  claimData: typeof import('../../src/stores/SubmitClaimData');
 };
 type AppWindow = {
   __app: { load(path: string): Promise<unknown> };
@@ -53,6 +54,7 @@ async function installOperations(page: Page, token: string): Promise<void> {
       claim: (await load('./server/managers/SubmitClaimManager.ts')) as Modules['claim'],
       tasks: (await load('./server/managers/TasksManager.ts')) as Modules['tasks'],
       user: (await load('./server/managers/UserManager.ts')) as Modules['user'],
+      claimData: (await load('./stores/SubmitClaimData.ts')) as Modules['claimData'],
     };
     const { ServerManager, signedOutSession } = m.sm;
     ServerManager.session = {
@@ -129,6 +131,8 @@ async function installOperations(page: Page, token: string): Promise<void> {
       updateDependent: (done) => m.user.UserManager.updateDependent('no/such', { FirstName: 'X' }, done),
       updateEFT: (done) => m.user.UserManager.updateEFT(profile?.Certificate.EftBankAccount ?? {}, done),
       updatePreferences: (done) => m.user.UserManager.updatePreferences(profile?.RegionalSettingsPreferences ?? {}, done),
+      // The empty claim holds no reference number the server issued, so nothing is recorded.
+      submit: (done) => m.claimData.SubmitClaimData.submit(done, done),
     };
     w.__ops = {
       run(name) {
@@ -284,6 +288,28 @@ const cases: Case[] = [
     path: `${ELU}/UpdatePreferences`,
     query: [],
     body: ['CurrencyFormat', 'DateFormat', 'Language', 'NumberFormat', 'TimeFormat'],
+    auth: true,
+  },
+  {
+    name: 'submit',
+    method: 'POST',
+    path: `${HC}/${B}/HealthClaims`,
+    query: [],
+    body: [
+      'ReferenceNumber',
+      'ClaimType',
+      'BrokerID',
+      'GroupNumber',
+      'ClassNumber',
+      'CertificateNumber',
+      'ClaimantCode',
+      'ServiceProvider',
+      'Documents',
+      'EobDocuments',
+      'ApplyHcsa',
+      'AllowSameServiceDate',
+      'Details',
+    ],
     auth: true,
   },
 ];

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import ko from 'knockout';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -15,6 +16,7 @@ import { TasksManager } from '../../src/server/managers/TasksManager';
 import { UserManager } from '../../src/server/managers/UserManager';
 import { ServerManager, signedOutSession } from '../../src/server/ServerManager';
 import { ApplicationManager } from '../../src/shell/ApplicationManager';
+import { RetrieveFiles } from '../../src/shell/RetrieveFiles';
 
 interface Sent extends HttpRequest {
   answer(status: number, text?: string): void;
@@ -227,6 +229,17 @@ describe('error reports fail quietly', () => {
     expect(onAuthorizationFailure).not.toHaveBeenCalled();
   });
 
+  it.each([
+    { status: 200, callback: 'succeeded' },
+    { status: 500, callback: 'failed' },
+  ])('a $status answer arriving after a session reset still frees the report', ({ status, callback }) => {
+    const calls: string[] = [];
+    LogManager.logError('boom', 'app.js', 3, '1.1.15.0', 'agent', () => calls.push('succeeded'), () => calls.push('failed'));
+    ServerManager.startNewSessionGeneration();
+    sent[0].answer(status);
+    expect(calls).toEqual([callback]);
+  });
+
   it('offline without callbacks shows nothing and warns nothing', () => {
     ApplicationManager.isOnline = false;
     const warn = vi.spyOn(console, 'warn');
@@ -244,6 +257,44 @@ describe('sign-in requests', () => {
     sent[0].answer(200, JSON.stringify(token));
     expect(ok).not.toHaveBeenCalled();
     expect(failed).toHaveBeenCalledWith(expect.anything(), 'parsererror', expect.any(String));
+  });
+});
+
+describe('canned answers', () => {
+  const none = 'null';
+  it.each([
+    { name: 'search', path: 'Claims/AdvancedSearch/Search', run: () => AdvancedSearchManager.search(true, 0, 0, null, 1, null, null) },
+    { name: 'getSummary', path: 'Claims/AdvancedSearch/Search', run: () => AdvancedSearchManager.getSummary(false, 0, null, 1, null, null) },
+    { name: 'get', path: 'Claims/RecentClaims/Get', run: () => RecentClaimsManager.get(0) },
+    { name: 'getData', path: 'Coverage/Get', run: () => CoverageManager.getData() },
+    { name: 'logError', path: '', run: () => LogManager.logError('m', 'u', 1, 'v', 'a') },
+    { name: 'filterProviders', path: none, run: () => SubmitClaimManager.filterProviders('', 1) },
+    { name: 'addProviders', path: none, run: () => SubmitClaimManager.addProviders({ viewModel: null }) },
+    { name: 'postImage', path: none, run: () => SubmitClaimManager.postImage({}) },
+    { name: 'getProcedures', path: 'Procedure/Get', run: () => SubmitClaimManager.getProcedures(1, '', 1) },
+    { name: 'createReferenceNumber', path: none, run: () => SubmitClaimManager.createReferenceNumber() },
+    { name: 'getReceiptsFromServer', path: none, run: () => SubmitClaimManager.getReceiptsFromServer(1) },
+    { name: 'list', path: 'Tasks/List', run: () => TasksManager.list(0, 1) },
+    { name: 'submitTask', path: none, run: () => TasksManager.submitTask({}) },
+    { name: 'getBankCodes', path: none, run: () => UserManager.getBankCodes() },
+    { name: 'getInsuranceCard', path: 'Eligibility/InsuranceCards', run: () => UserManager.getInsuranceCard(1, 1, 1) },
+    { name: 'getUserProfile', path: 'User/GetUserProfile', run: () => UserManager.getUserProfile() },
+    { name: 'nativeLogin', path: none, run: () => UserManager.requestNativeLogin('u', 'p') },
+    { name: 'getAppleReviewEnvironment', path: '', run: () => UserManager.getAppleReviewEnvironment() },
+    { name: 'getOAuthRequestToken', path: 'User/Login', run: () => UserManager.requestOAuthToken('') },
+    { name: 'tryLogin', path: 'User/Login', run: () => UserManager.requestTokenConfirmation() },
+    { name: 'updateAddress', path: none, run: () => UserManager.updateAddress({}) },
+    { name: 'updateDependent', path: none, run: () => UserManager.updateDependent('01', {}) },
+    { name: 'updateEFT', path: none, run: () => UserManager.updateEFT({}) },
+    { name: 'updatePreferences', path: none, run: () => UserManager.updatePreferences({}) },
+  ])('$name reads $path, a file that ships when it is named', ({ path, run }) => {
+    const reads: string[] = [];
+    vi.spyOn(RetrieveFiles, 'getFileText').mockImplementation((address) => void reads.push(address));
+    ApplicationManager.isSimulationMode = true;
+    run();
+    expect(reads).toEqual([`Simulation/${path}.json`]);
+    expect(sent).toHaveLength(0);
+    if (path !== none && path !== '') expect(() => JSON.parse(readFileSync(`public/${reads[0]}`, 'utf8')) as unknown).not.toThrow();
   });
 });
 
