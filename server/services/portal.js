@@ -94,9 +94,9 @@ export function createPortalRoutes({ sessions, services }) {
       path: '/WebServices/DocumentUploader.aspx',
       handle(context) {
         const params = context.url.searchParams;
-        const token = params.get('request_token') ?? '';
+        const account = sessions.accountOf(params.get('request_token') ?? '');
         const reference = params.get('reference_number') ?? '';
-        if (!sessions.accountOf(token) || !services.referenceNumbers.has(reference)) {
+        if (!account || !services.ownsReference(account.username, reference)) {
           return sendPage(context, 400, 'Upload', '<p>This upload address is not valid.</p>');
         }
         const hidden = ['document_type', 'reference_number', 'claim_type', 'request_token']
@@ -121,7 +121,8 @@ export function createPortalRoutes({ sessions, services }) {
       handle(context) {
         const form = new URLSearchParams(context.body);
         const reference = form.get('reference_number') ?? '';
-        if (!sessions.accountOf(form.get('request_token') ?? '') || !services.referenceNumbers.has(reference)) {
+        const account = sessions.accountOf(form.get('request_token') ?? '');
+        if (!account || !services.ownsReference(account.username, reference)) {
           return sendPage(context, 400, 'Upload', '<p>This upload address is not valid.</p>');
         }
         const stored = services.storeDocument(reference, {

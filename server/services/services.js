@@ -14,7 +14,8 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
   const accounts = demoAccounts(settings);
   const members = new Map(accounts.map((account) => [account.username, createMemberData(account, now())]));
   const documents = new Map();
-  const referenceNumbers = new Set();
+  /** Reference numbers by the user name of the member who was given them. */
+  const referenceNumbers = new Map();
   const errorReports = [];
   let nextDocumentId = 1;
   let nextReference = 410000;
@@ -301,18 +302,19 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
       method: 'POST',
       path: '/WebServices/HealthClaimService.svc/ReferenceNumbers',
       handle(context) {
-        if (!signedIn(context)) return;
+        const member = signedIn(context);
+        if (!member) return;
         const reference = `RN${nextReference++}`;
-        referenceNumbers.add(reference);
+        referenceNumbers.set(reference, member.account.username);
         context.send(200, reference);
       },
     },
     {
       method: 'POST',
       path: '/WebServices/HealthClaimService.svc/Documents',
-      handle: withMemberBody(signedIn, (context, _member, body) => {
+      handle: withMemberBody(signedIn, (context, member, body) => {
         const reference = query(context, 'reference_number');
-        if (!referenceNumbers.has(reference)) return context.send(404, { error: 'unknown reference number' });
+        if (!ownsReference(member.account.username, reference)) return context.send(404, { error: 'unknown reference number' });
         const stored = storeDocument(reference, body);
         if (!stored) return context.send(422, { error: 'a document needs Data as a data address' });
         context.response.setHeader('Location', documentAddress(context, stored));
@@ -323,8 +325,10 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
       method: 'GET',
       path: '/WebServices/HealthClaimService.svc/Documents',
       handle(context) {
-        if (!signedIn(context)) return;
+        const member = signedIn(context);
+        if (!member) return;
         const reference = query(context, 'reference_number');
+        if (!ownsReference(member.account.username, reference)) return context.send(404, { error: 'unknown reference number' });
         const kind = Number(query(context, 'document_type'));
         const list = [...documents.values()]
           .filter((d) => d.reference === reference && d.DocumentType === kind)
@@ -384,6 +388,9 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
       method: 'POST',
       path: `/WebServices/HealthClaimService.svc/${certificatePath}/HealthClaims`,
       handle: withMemberBody(ownCertificate, (context, member, body) => {
+        // A claim must name a reference number this member was given; anything else is
+        // refused, never answered as if it had been queued.
+        if (!ownsReference(member.account.username, body?.ReferenceNumber)) return context.send(422, { error: 'unknown reference number' });
         context.send(200, adjudicate(member, body));
       }),
     },
@@ -415,8 +422,11 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
     return document;
   }
 
+  function ownsReference(username, reference) {
+    return typeof reference === 'string' && referenceNumbers.get(reference) === username;
+  }
+
   function adjudicate(member, body) {
-    if (!body || !referenceNumbers.has(body.ReferenceNumber)) return { ResponseCode: 3, Details: [] };
     const lines = Array.isArray(body.Details) ? body.Details : [];
     const claimType = Number(body.ClaimType);
     const requireProof = member.profile.SubmissionPreferences.RequireProofOfExpense;
@@ -470,7 +480,7 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
     return { ResponseCode: responseCode, Details: details };
   }
 
-  return { routes, members, documents, errorReports, findAccount, storeDocument, referenceNumbers };
+  return { routes, members, documents, errorReports, findAccount, storeDocument, ownsReference };
 }
 
 function documentAddress(context, document) {

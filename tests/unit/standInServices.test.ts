@@ -131,6 +131,8 @@ describe('claims, coverage and tasks', () => {
     expect((await fetch(location.replace(/key=.*/, 'key=guess'))).status).toBe(404);
     expect((await fetch(location.replace(/\?key=.*/, ''))).status).toBe(404);
     const listed = await (await call(`WebServices/HealthClaimService.svc/Documents?reference_number=${reference}&document_type=1`, { token })).json();
+    const { token: other } = await signIn(`${settings.username}-plain`);
+    expect((await call(`WebServices/HealthClaimService.svc/Documents?reference_number=${reference}&document_type=1`, { token: other })).status).toBe(404);
     expect(listed).toEqual([expect.objectContaining({ DocumentID: (await posted.json()).DocumentID })]);
 
     const claim = {
@@ -140,6 +142,8 @@ describe('claims, coverage and tasks', () => {
     };
     const result = await (await call(`WebServices/HealthClaimService.svc/${B}/HealthClaims`, { method: 'POST', token, body: JSON.stringify(claim) })).json();
     expect(result.ResponseCode).toBe(1);
+    const unknown = await call(`WebServices/HealthClaimService.svc/${B}/HealthClaims`, { method: 'POST', token, body: JSON.stringify({ ...claim, ReferenceNumber: 'RN1' }) });
+    expect(unknown.status).toBe(422);
     const recent = await (await call(`WebServices/HealthClaimService.svc/${B}/RecentHealthClaimItems?previous_min_item_id=0`, { token })).json();
     expect(recent.HealthClaimItemResults[0]).toEqual(expect.objectContaining({ ClaimantCode: '02', ProcedureNumber: '01202', SubmittedFee: 95 }));
 
