@@ -64,6 +64,12 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
     }
   }
 
+  /** A handler that needs the signed-in member (or their own certificate). */
+  const withMember = (findMember, handler) => (context) => {
+    const member = findMember(context);
+    if (member) handler(context, member);
+  };
+
   /** A handler that needs the signed-in member (or their own certificate) and a JSON body. */
   const withMemberBody = (findMember, handler) => (context) => {
     const member = findMember(context);
@@ -88,6 +94,11 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
     const mark = Number(cursor) || 0;
     const sorted = [...items].sort((a, b) => b.ItemID - a.ItemID);
     return sorted.filter((item) => mark === 0 || item.ItemID < mark).slice(0, pageSize);
+  }
+
+  /** One page of claim items, with the count of all of them. */
+  function claimPage(items, context) {
+    return { TotalClaimCount: items.length, HealthClaimItemResults: page(items, query(context, 'previous_min_item_id')) };
   }
 
   function searchMatches(member, context) {
@@ -177,20 +188,16 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
     {
       method: 'GET',
       path: `/webservices/EligibilityService.svc/${certificatePath}/InsuranceCards`,
-      handle(context) {
-        const member = ownCertificate(context);
-        if (!member) return;
+      handle: withMember(ownCertificate, (context, member) => {
         const card = member.cards[query(context, 'cardType')];
         if (!card) return context.send(404, { error: 'no such card' });
         context.send(200, card);
-      },
+      }),
     },
     {
       method: 'GET',
       path: `/WebServices/EligibilityService.svc/${certificatePath}/ServiceProviders`,
-      handle(context) {
-        const member = ownCertificate(context);
-        if (!member) return;
+      handle: withMember(ownCertificate, (context, member) => {
         const claimType = Number(query(context, 'claim_type'));
         const needle = query(context, 'keyword').trim().toLowerCase();
         context.send(
@@ -199,7 +206,7 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
             (p) => p.ClaimType === claimType && (!needle || `${p.Name} ${p.ServiceProviderNumber} ${p.City}`.toLowerCase().includes(needle)),
           ),
         );
-      },
+      }),
     },
     {
       method: 'POST',
@@ -253,29 +260,22 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
     {
       method: 'GET',
       path: `/WebServices/HealthClaimService.svc/${certificatePath}/RecentHealthClaimItems`,
-      handle(context) {
-        const member = ownCertificate(context);
-        if (!member) return;
+      handle: withMember(ownCertificate, (context, member) => {
         const recent = member.claims.filter((item) => Number(/\d+/.exec(item.ProcessDate)?.[0]) > now() - 365 * 86_400_000);
-        context.send(200, { TotalClaimCount: recent.length, HealthClaimItemResults: page(recent, query(context, 'previous_min_item_id')) });
-      },
+        context.send(200, claimPage(recent, context));
+      }),
     },
     ...['HealthClaimItems', 'HealthPredeterminationItems'].map((name) => ({
       method: 'GET',
       path: `/WebServices/HealthClaimService.svc/${certificatePath}/${name}`,
-      handle(context) {
-        const member = ownCertificate(context);
-        if (!member) return;
-        const found = searchMatches(member, context);
-        context.send(200, { TotalClaimCount: found.length, HealthClaimItemResults: page(found, query(context, 'previous_min_item_id')) });
-      },
+      handle: withMember(ownCertificate, (context, member) => {
+        context.send(200, claimPage(searchMatches(member, context), context));
+      }),
     })),
     ...['HealthClaimSummary', 'HealthPredeterminationSummary'].map((name) => ({
       method: 'GET',
       path: `/WebServices/HealthClaimService.svc/${certificatePath}/${name}`,
-      handle(context) {
-        const member = ownCertificate(context);
-        if (!member) return;
+      handle: withMember(ownCertificate, (context, member) => {
         const found = searchMatches(member, context);
         const sum = (key) => Math.round(found.reduce((total, item) => total + (item[key] || 0), 0) * 100) / 100;
         context.send(200, {
@@ -288,7 +288,7 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
           TotalPaidByHcsa: sum('PaidByHcsa'),
           TotalSubmittedAmount: Math.round(found.reduce((t, i) => t + i.SubmittedFee + i.LabCharge + i.DispensingFee, 0) * 100) / 100,
         });
-      },
+      }),
     })),
     {
       method: 'GET',
@@ -301,13 +301,11 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
     {
       method: 'POST',
       path: '/WebServices/HealthClaimService.svc/ReferenceNumbers',
-      handle(context) {
-        const member = signedIn(context);
-        if (!member) return;
+      handle: withMember(signedIn, (context, member) => {
         const reference = `RN${nextReference++}`;
         referenceNumbers.set(reference, member.account.username);
         context.send(200, reference);
-      },
+      }),
     },
     {
       method: 'POST',
@@ -324,9 +322,7 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
     {
       method: 'GET',
       path: '/WebServices/HealthClaimService.svc/Documents',
-      handle(context) {
-        const member = signedIn(context);
-        if (!member) return;
+      handle: withMember(signedIn, (context, member) => {
         const reference = query(context, 'reference_number');
         if (!ownsReference(member.account.username, reference)) return context.send(404, { error: 'unknown reference number' });
         const kind = Number(query(context, 'document_type'));
@@ -334,7 +330,7 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
           .filter((d) => d.reference === reference && d.DocumentType === kind)
           .map((d) => ({ DocumentID: d.DocumentID, DocumentType: d.DocumentType, FileType: d.FileType, ResizedData: d.FileType.startsWith('image/') ? d.Data : null, Url: documentAddress(context, d) }));
         context.send(200, list);
-      },
+      }),
     },
     {
       method: 'GET',
@@ -352,16 +348,14 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
     {
       method: 'GET',
       path: `/WebServices/HealthClaimService.svc/${certificatePath}/Tasks`,
-      handle(context) {
-        const member = ownCertificate(context);
-        if (!member) return;
+      handle: withMember(ownCertificate, (context, member) => {
         const tasks = page(member.tasks, query(context, 'previous_min_item_id'));
         context.send(200, {
           TotalTaskCount: member.tasks.length,
           TotalPendingTaskCount: member.tasks.filter((task) => task.State === 2).length,
           Tasks: tasks,
         });
-      },
+      }),
     },
     {
       method: 'POST',
