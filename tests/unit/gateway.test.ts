@@ -5,30 +5,11 @@ vi.mock('../../src/controls/MessageBoxes', () => ({ AlertMsg: vi.fn() }));
 vi.mock('../../src/shell/PageManager', () => ({ PageManager: { currentPage: null, pages: new Map() } }));
 
 import { AlertMsg } from '../../src/controls/MessageBoxes';
-import type { HttpRequest, ServerRequest } from '../../src/server/http';
 import { HttpMethod, ServerManager, reachedServer, signedOutSession, type SessionSource } from '../../src/server/ServerManager';
 import { ApplicationManager } from '../../src/shell/ApplicationManager';
 import { PageManager } from '../../src/shell/PageManager';
 import { RetrieveFiles } from '../../src/shell/RetrieveFiles';
-
-interface Sent extends HttpRequest {
-  answer(status: number, text?: string, statusText?: string): void;
-}
-
-/** Records each request; answers later, when the test says so. */
-function fakeTransport(): Sent[] {
-  const sent: Sent[] = [];
-  ServerManager.transport = (request, done) => {
-    sent.push({
-      ...request,
-      answer(status, text = '', statusText = status === 200 ? 'OK' : 'Error') {
-        const answer: ServerRequest = { status, statusText, responseText: text, getResponseHeader: () => null };
-        done(answer);
-      },
-    });
-  };
-  return sent;
-}
+import { fakeTransport, type SentRequest } from '../support/fakeTransport';
 
 function decodeHeader(value: string | undefined): string {
   expect(value?.startsWith('OAuth: ')).toBe(true);
@@ -39,7 +20,7 @@ function decodeHeader(value: string | undefined): string {
 const login = { name: 'Login', parentPage: undefined, show: vi.fn() };
 const home = { name: 'Home', parentPage: undefined, show: vi.fn() };
 let session: SessionSource & { onAuthorizationFailure: ReturnType<typeof vi.fn<() => void>> };
-let sent: Sent[];
+let sent: SentRequest[];
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });

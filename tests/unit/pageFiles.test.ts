@@ -20,8 +20,8 @@ describe('page files', () => {
     for (const page of all) {
       const path = PageManager.getPagePath(page);
       const text = await template(path);
-      // Every screen but the sign-in screen has a header with its title.
-      if (path !== 'Login') expect(text, path).toContain('data-role="header"');
+      // Every screen but the sign-in screen has a header with its title: its own, or the main screens' shared one.
+      if (path !== 'Login') expect(text, path).toMatch(/data-role="header"|template: 'mainHeaderTemplate'/);
       const load = await script(path);
       page.viewModel = null;
       load(page);

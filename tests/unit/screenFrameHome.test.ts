@@ -7,7 +7,9 @@ import { defaultHeaderLogoUrl } from '../../src/stores/PlevoraSettingsData';
 import { TasksData } from '../../src/stores/TasksData';
 import { UserData } from '../../src/stores/UserData';
 import { load as loadClaims, type ClaimsViewModel } from '../../src/View/Claims';
+import claimsTemplate from '../../src/View/Claims.html?raw';
 import { load as loadHome, type HomeItem, type HomeViewModel } from '../../src/View/Home';
+import homeTemplate from '../../src/View/Home.html?raw';
 import { headerLogoUrl } from '../../src/View/_shared/screenFrame';
 
 function loadedHome(): { page: Page; viewModel: HomeViewModel } {
@@ -54,6 +56,28 @@ describe('main frame', () => {
     ]);
     viewModel.changePage(viewModel.footerItems[2]!);
     expect(PageManager.pages.get('Claims')!.show).toHaveBeenCalledWith();
+  });
+
+  it.each([
+    ['Home', homeTemplate, loadHome, 'Home'],
+    ['Claims', claimsTemplate, loadClaims, 'Claims'],
+  ])('renders the shared header and footer in the %s template, its own cell current', (name, template, load, title) => {
+    const page = PageManager.pages.get(name) as Page;
+    load(page);
+    const root = document.createElement('div');
+    root.innerHTML = template;
+    document.body.appendChild(root);
+    ko.applyBindings(page.viewModel, root);
+    try {
+      expect(root.querySelector("[data-role='header'] .pageTitle")?.textContent?.trim()).toBe(title);
+      const cells = Array.from(root.querySelectorAll("[data-role='footer'] [data-role='navbar'] li"));
+      expect(cells.map((cell) => [cell.textContent?.trim(), cell.classList.contains('selected')])).toEqual(
+        ['Home', 'Profile', 'Claims', 'Coverage', 'Settings'].map((text) => [text, text === name]),
+      );
+      expect(Array.from(root.querySelectorAll('[aria-current="page"]'), (cell) => cell.textContent?.trim())).toEqual([name]);
+    } finally {
+      ko.removeNode(root);
+    }
   });
 
   it.each([

@@ -6,7 +6,6 @@ vi.mock('../../src/controls/MessageBoxes', () => ({ AlertMsg: vi.fn() }));
 vi.mock('../../src/shell/PageManager', () => ({ PageManager: { currentPage: null, pages: new Map() } }));
 
 import { AlertMsg } from '../../src/controls/MessageBoxes';
-import type { HttpRequest, ServerRequest } from '../../src/server/http';
 import { AdvancedSearchManager, supersededStatus } from '../../src/server/managers/AdvancedSearchManager';
 import { CoverageManager } from '../../src/server/managers/CoverageManager';
 import { LogManager } from '../../src/server/managers/LogManager';
@@ -17,30 +16,18 @@ import { UserManager } from '../../src/server/managers/UserManager';
 import { ServerManager, signedOutSession } from '../../src/server/ServerManager';
 import { ApplicationManager } from '../../src/shell/ApplicationManager';
 import { RetrieveFiles } from '../../src/shell/RetrieveFiles';
+import { fakeTransport, type SentRequest } from '../support/fakeTransport';
 
-interface Sent extends HttpRequest {
-  answer(status: number, text?: string): void;
-}
-
-let sent: Sent[];
+let sent: SentRequest[];
 /** When set, answers every request at once (as a synchronous request is answered). */
 let replyAtOnce: { status: number; text: string } | null;
 let onAuthorizationFailure: ReturnType<typeof vi.fn<() => void>>;
 
 beforeEach(() => {
-  sent = [];
   replyAtOnce = null;
-  ServerManager.transport = (request, done) => {
-    const entry: Sent = {
-      ...request,
-      answer(status, text = '') {
-        const answer: ServerRequest = { status, statusText: 'x', responseText: text, getResponseHeader: () => null };
-        done(answer);
-      },
-    };
-    sent.push(entry);
-    if (replyAtOnce) entry.answer(replyAtOnce.status, replyAtOnce.text);
-  };
+  sent = fakeTransport((request) => {
+    if (replyAtOnce) request.answer(replyAtOnce.status, replyAtOnce.text);
+  });
   onAuthorizationFailure = vi.fn<() => void>();
   ServerManager.session = { ...signedOutSession, token: () => 't', onAuthorizationFailure };
   Object.assign(ApplicationManager, { serverRootUrl: '/', isOnline: true, isSimulationMode: false, isLoadingSubmitClaimPageOnly: false });
@@ -202,7 +189,7 @@ describe('superseded answers', () => {
     sent[0].answer(200, '[1]');
     sent[1].answer(200, '[2]');
     expect(older).not.toHaveBeenCalled();
-    expect(newer).toHaveBeenCalledWith([2], 'x', expect.anything());
+    expect(newer).toHaveBeenCalledWith([2], 'OK', expect.anything());
   });
 
   it('an older search page goes to its failure callback, never to success', () => {
@@ -215,7 +202,7 @@ describe('superseded answers', () => {
     sent[1].answer(200, '{"TotalClaimCount":1}');
     expect(olderOk).not.toHaveBeenCalled();
     expect(olderFail).toHaveBeenCalledWith(expect.anything(), supersededStatus);
-    expect(newerOk).toHaveBeenCalledWith({ TotalClaimCount: 1 }, 'x', expect.anything());
+    expect(newerOk).toHaveBeenCalledWith({ TotalClaimCount: 1 }, 'OK', expect.anything());
   });
 });
 

@@ -6,9 +6,9 @@ vi.mock('../../src/shell/PageManager', () => ({
 }));
 
 import { ClaimType } from '../../src/domain/Enumerations';
-import type { HttpRequest, ServerRequest } from '../../src/server/http';
+import type { ServerRequest } from '../../src/server/http';
 import { SubmitClaimManager } from '../../src/server/managers/SubmitClaimManager';
-import { ServerManager, reachedServer } from '../../src/server/ServerManager';
+import { reachedServer } from '../../src/server/ServerManager';
 import { ApplicationManager } from '../../src/shell/ApplicationManager';
 import { installObservableExtensions } from '../../src/shell/ObservableExtensions';
 import { AdvancedSearchData } from '../../src/stores/AdvancedSearchData';
@@ -21,12 +21,9 @@ import {
   type DraftClaimLine,
 } from '../../src/stores/SubmitClaimData';
 import { UserData, initializeUserData } from '../../src/stores/UserData';
+import { fakeTransport, type SentRequest } from '../support/fakeTransport';
 
-interface Sent extends HttpRequest {
-  answer(status: number, text?: string): void;
-}
-
-let sent: Sent[];
+let sent: SentRequest[];
 const hour = 3600000;
 
 function line(values: Partial<DraftClaimLine>): DraftClaimLine {
@@ -54,16 +51,7 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
-  sent = [];
-  ServerManager.transport = (request, done) => {
-    sent.push({
-      ...request,
-      answer(status, text = '') {
-        const answer: ServerRequest = { status, statusText: 'x', responseText: text, getResponseHeader: () => null };
-        done(answer);
-      },
-    });
-  };
+  sent = fakeTransport();
   Object.assign(ApplicationManager, { serverRootUrl: 'https://claims.example/', isOnline: true, isSimulationMode: false, isNativeApp: true });
   localStorage.clear();
   UserData.softClear();

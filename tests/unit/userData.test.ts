@@ -8,14 +8,13 @@ vi.mock('../../src/shell/PageManager', () => ({
 import { AlertMsg } from '../../src/controls/MessageBoxes';
 import { ClaimFieldVisibility } from '../../src/domain/ClaimFieldVisibility';
 import { ClaimType } from '../../src/domain/Enumerations';
-import type { HttpRequest, ServerRequest } from '../../src/server/http';
 import { ServerManager, signedOutSession } from '../../src/server/ServerManager';
 import { ApplicationManager } from '../../src/shell/ApplicationManager';
 import { installObservableExtensions } from '../../src/shell/ObservableExtensions';
 import { PageManager } from '../../src/shell/PageManager';
 import { toothCodeStorage } from '../../src/stores/dropDowns/toothCodeStorage';
+import { defaultHeaderLogoUrl } from '../../src/stores/PlevoraSettingsData';
 import {
-  BrandingPlaceholder,
   UserData,
   bindUserDataLinks,
   connectUserDataToServer,
@@ -23,12 +22,9 @@ import {
   type ClaimantRecord,
   type UserDataLinks,
 } from '../../src/stores/UserData';
+import { fakeTransport, type SentRequest } from '../support/fakeTransport';
 
-interface Sent extends HttpRequest {
-  answer(status: number, text?: string): void;
-}
-
-let sent: Sent[];
+let sent: SentRequest[];
 let links: { [K in 'setLanguageFromId' | 'readBackStoredClaim']: ReturnType<typeof vi.fn> };
 
 const networkError = 'Network error. Please try again later.';
@@ -90,16 +86,7 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
-  sent = [];
-  ServerManager.transport = (request, done) => {
-    sent.push({
-      ...request,
-      answer(status, text = '') {
-        const answer: ServerRequest = { status, statusText: 'x', responseText: text, getResponseHeader: () => null };
-        done(answer);
-      },
-    });
-  };
+  sent = fakeTransport();
   Object.assign(ApplicationManager, {
     serverRootUrl: 'https://claims.example/',
     isOnline: true,
@@ -146,7 +133,7 @@ describe('UserData.fill', () => {
     expect(UserData.shouldUpdate()).toBe(false);
     expect(UserData.hasChanged).toBe(false);
 
-    const branding = UserData.PlevoraSettings as BrandingPlaceholder;
+    const branding = UserData.PlevoraSettings;
     expect(branding.PrimaryColor()).toBe('112233');
     expect(JSON.parse(localStorage.getItem('PlevoraSettingsData') ?? '{}')).toMatchObject({ PrimaryColor: '112233' });
     expect(localStorage.getItem('PlevoraSettingsData_createdTime')).toMatch(/^\d+$/);
@@ -208,10 +195,10 @@ describe('UserData.fill', () => {
   it.each([null, undefined])('a profile with branding %s resets the previous broker\'s look before it is applied and saved', (none) => {
     fillWith(JSON.stringify(profile()));
     fillWith(JSON.stringify(profile({ PlevoraSettings: none })));
-    const branding = UserData.PlevoraSettings as BrandingPlaceholder;
+    const branding = UserData.PlevoraSettings;
     expect(branding.PrimaryColor()).toBeNull();
     expect(branding.ContactEmail()).toBeNull();
-    expect(branding.HeaderLogoUrl()).toBe(BrandingPlaceholder.defaultHeaderLogoUrl);
+    expect(branding.HeaderLogoUrl()).toBe(defaultHeaderLogoUrl);
     expect(JSON.parse(localStorage.getItem('PlevoraSettingsData') ?? '{}')).toMatchObject({ PrimaryColor: null, ContactEmail: null });
   });
 });
@@ -237,7 +224,7 @@ describe('UserData.softClear', () => {
     expect(UserData.SubmissionPreferences.ClaimTypeServiceProviderRequired()).toBe(false);
     expect(UserData.shouldUpdate()).toBe(true);
 
-    const branding = UserData.PlevoraSettings as BrandingPlaceholder;
+    const branding = UserData.PlevoraSettings;
     expect(branding.ContactEmail()).toBe('');
     expect(branding.PrimaryColor()).toBe('112233');
     expect(branding.storageName).toBe('PlevoraSettingsData');
@@ -273,7 +260,7 @@ describe('claimant look-ups', () => {
 describe('profile updates', () => {
   beforeEach(() => {
     fillWith(JSON.stringify(profile()));
-    sent = [];
+    sent.length = 0;
     links.setLanguageFromId.mockClear();
   });
 

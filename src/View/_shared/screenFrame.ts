@@ -9,6 +9,43 @@ import { UserData } from '../../stores/UserData';
 import { defaultHeaderLogoUrl, isAcceptedImageAddress } from '../../stores/PlevoraSettingsData';
 import '../../Styles/screens/frame.css';
 
+// The main screens' header and footer, rendered in each main page's template by
+// `<!-- ko template: 'mainHeaderTemplate' --><!-- /ko -->` (and 'mainFooterTemplate').
+const frameTemplates = {
+  mainHeaderTemplate: `
+<div data-role="header" class="mainHeader">
+  <h1 class="pageTitle">
+    <img class="headerLogo" width="24" height="24" alt="" data-bind="attr: { src: headerLogoUrl }" /><span data-bind="html: title"></span>
+  </h1>
+</div>
+`,
+  mainFooterTemplate: `
+<div data-role="footer" class="mainFooter">
+  <nav data-role="navbar">
+    <ul data-bind="foreach: footerItems">
+      <li class="navbarCell" data-bind="intervalClick: $root.changePage, click: $root.keyboardTap($root.changePage), hoverButton: true, css: { selected: isSelected }">
+        <button type="button" class="navbarItem" data-bind="attr: { 'aria-current': isSelected ? 'page' : null }">
+          <span class="navbarIcon" aria-hidden="true" data-bind="css: iconClass"></span>
+          <span class="navbarText" data-bind="html: footerText"></span>
+        </button>
+      </li>
+    </ul>
+  </nav>
+</div>
+`,
+} as const;
+
+/** Puts the frame's named templates in the document, unless they are there already. */
+export function registerFrameTemplates(): void {
+  for (const [id, markup] of Object.entries(frameTemplates)) {
+    if (document.getElementById(id)) continue;
+    const template = document.createElement('template');
+    template.id = id;
+    template.innerHTML = markup;
+    document.head.appendChild(template);
+  }
+}
+
 /** What the templates of the main screens bind in their header and footer. */
 export interface MainFrame {
   /** The screen's title, read when the view model is built. */
@@ -56,8 +93,12 @@ export function keyboardTap<T>(handler: (data: T) => void): (data: T, event: Mou
   };
 }
 
-/** The frame members of a main screen's view model, read now. */
+/**
+ * The frame members of a main screen's view model, read now. Page scripts call it
+ * before their page is bound, so the frame's templates are registered by then.
+ */
 export function mainFrame(pageName: string, title: string): MainFrame {
+  registerFrameTemplates();
   return {
     title,
     headerLogoUrl: headerLogoUrl(),
