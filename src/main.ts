@@ -34,13 +34,15 @@ import { initialize as initializeStrings } from './i18n/Strings';
 import { initializeCollections } from './domain/Collections';
 import { initializeAdvancedSearchData } from './stores/AdvancedSearchData';
 import { initializeBrokerBranding } from './stores/BrokerBranding';
-import { PlevoraSettingsData, initializePlevoraSettingsData } from './stores/PlevoraSettingsData';
+import { initializePlevoraSettingsData } from './stores/PlevoraSettingsData';
 import { initializeRecentClaimsData } from './stores/RecentClaimsData';
 import { initializeSubmitClaimData } from './stores/SubmitClaimData';
 import { initializeTasksData } from './stores/TasksData';
-import { initializeUserData, useBrandingStore } from './stores/UserData';
+import { initializeUserData } from './stores/UserData';
 import { initializeDropDowns } from './stores/dropDowns/initializeDropDowns';
 import { ApplicationLanguageManager } from './i18n/ApplicationLanguageManager';
+import { initializeSession } from './server/Session';
+import { initialize as initializeAppReview } from './shell/AppReview';
 
 if (import.meta.env.MODE === 'test') {
   void import('./testHooks').then((hooks) => hooks.installTestHooks());
@@ -79,9 +81,12 @@ function start(): void {
   initializeSubmitClaimData();
   initializeTasksData();
   initializePlevoraSettingsData();
-  useBrandingStore(PlevoraSettingsData);
   initializeUserData();
   initializeBrokerBranding();
+
+  // The session: the gateway's member, the page gate, the start-up entry's sign-in
+  // and the offline sign-out.
+  initializeSession();
 
   // The drop-downs' shared code stores.
   initializeDropDowns();
@@ -123,6 +128,9 @@ function start(): void {
   registerProgressBarBinding();
   registerAccordionBinding();
   registerTooltipBinding();
+
+  // The app-review environment check (packaged app only).
+  initializeAppReview();
 
   // The start-up script, last: it may send the browser to the secure address instead.
   if (!Startup.initialize()) return;

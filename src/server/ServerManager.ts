@@ -74,6 +74,14 @@ export function showNetworkError(): void {
   AlertMsg(Strings.GenericError.tryAgainLater);
 }
 
+/** failCallback preceded by the network message. */
+export function withNetworkError(failCallback: FailCallback | undefined): FailCallback {
+  return (request, statusText, error) => {
+    showNetworkError();
+    failCallback?.(request, statusText, error);
+  };
+}
+
 const warningPrefix = 'Error getting response from server. Message: ';
 const placeholders = ['{brokerID}', '{groupNumber}', '{certificateNumber}', '{sessionID}'] as const;
 const urlSafeToken = /^[A-Za-z0-9._~-]+$/;

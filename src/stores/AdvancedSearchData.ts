@@ -1,24 +1,26 @@
 // The results of a claim or predetermination search, page by page, with the search's totals.
 
 import ko from 'knockout';
-import { DateManager } from '../shell/DateManager';
 import { isPlainRecord, storageObservable } from '../shell/ObservableHelpers';
-import { AdvancedSearchManager } from '../server/managers/AdvancedSearchManager';
-import { BaseStorage } from './BaseStorage';
-import {
-  ListGeneration,
-  appendNewItems,
-  claimItemDates,
-  readNumber,
-  reportSuperseded,
-  type HealthClaimItem,
-  type PageFinishedCallback,
-} from './RecentClaimsData';
+import { AdvancedSearchManager, type SearchFilters } from '../server/managers/AdvancedSearchManager';
+import { PagedListStore, readNumber, type PageFinishedCallback } from './PagedList';
+import { claimItemDates, type HealthClaimItem } from './RecentClaimsData';
 
 /** The search values, passed unchanged to the search and the summary requests. */
-export type SearchClaimType = number | null | undefined;
-export type SearchClaimantCode = string | null | undefined;
-export type SearchDate = Date | string | null | undefined;
+export type SearchClaimType = SearchFilters[0];
+export type SearchClaimantCode = SearchFilters[1];
+export type SearchDate = SearchFilters[3];
+
+/** What every search operation takes: the search values, then its callbacks. */
+type SearchCall = [...SearchFilters, successCallback?: PageFinishedCallback, failCallback?: PageFinishedCallback];
+
+function splitSearch([claimType, claimantCode, dateType, startDate, endDate, successCallback, failCallback]: SearchCall): [
+  SearchFilters,
+  PageFinishedCallback | undefined,
+  PageFinishedCallback | undefined,
+] {
+  return [[claimType, claimantCode, dateType, startDate, endDate], successCallback, failCallback];
+}
 
 type Total = ko.Observable<number | null>;
 
@@ -34,7 +36,7 @@ const summaryMembers = {
   totalSubmitted: 'TotalSubmittedAmount',
 } as const;
 
-export class AdvancedSearchStore extends BaseStorage {
+export class AdvancedSearchStore extends PagedListStore<HealthClaimItem> {
   claims = ko.observableArray<HealthClaimItem>();
   buttonLoadVisible = storageObservable(true);
   /** The results are predeterminations, not claims. */
@@ -50,144 +52,65 @@ export class AdvancedSearchStore extends BaseStorage {
   /** The paging cursor: the `ItemID` of the last new item; 0 while nothing is loaded. */
   previousMinItemID = storageObservable<number>(0);
 
-  // Advanced by every clear and every new search: answers of older requests stay out.
-  readonly #generation = new ListGeneration();
-  #layoutRefreshed = false;
-
-  override clear(): void {
-    this.#generation.advance();
-    super.clear();
-  }
-
-  override initialize(owner?: Parameters<BaseStorage['initialize']>[0], members?: object): void {
-    super.initialize(owner, members);
-    if (this.#layoutRefreshed) return;
-    this.#layoutRefreshed = true;
-    this.claims.refreshLayoutOnChange();
-  }
-
-  override softClear(): void {
-    this.#generation.advance();
-    super.softClear();
-  }
-
   /** Starts a claim search: the list empties at once, then the first page and the totals are fetched. */
-  loadNewClaims(
-    claimType: SearchClaimType,
-    claimantCode: SearchClaimantCode,
-    dateType: number,
-    startDate: SearchDate,
-    endDate: SearchDate,
-    successCallback?: PageFinishedCallback,
-    failCallback?: PageFinishedCallback,
-  ): void {
-    this._startSearch(false, claimType, claimantCode, dateType, startDate, endDate, successCallback, failCallback);
+  loadNewClaims(...search: SearchCall): void {
+    this._startSearch(false, search);
   }
 
   /** Starts a predetermination search, as `loadNewClaims` does for claims. */
-  loadNewPredeterminations(
-    claimType: SearchClaimType,
-    claimantCode: SearchClaimantCode,
-    dateType: number,
-    startDate: SearchDate,
-    endDate: SearchDate,
-    successCallback?: PageFinishedCallback,
-    failCallback?: PageFinishedCallback,
-  ): void {
-    this._startSearch(true, claimType, claimantCode, dateType, startDate, endDate, successCallback, failCallback);
+  loadNewPredeterminations(...search: SearchCall): void {
+    this._startSearch(true, search);
   }
 
   /** Loads the next page of the current search with the given values. */
-  loadNext(
-    claimType: SearchClaimType,
-    claimantCode: SearchClaimantCode,
-    dateType: number,
-    startDate: SearchDate,
-    endDate: SearchDate,
-    successCallback?: PageFinishedCallback,
-    failCallback?: PageFinishedCallback,
-  ): void {
-    const isCurrent = this.#generation.ticket();
+  loadNext(...search: SearchCall): void {
+    const [filters, successCallback, failCallback] = splitSearch(search);
     AdvancedSearchManager.search(
       this.searchPredeterminations.peek(),
       this.previousMinItemID.peek(),
-      claimType,
-      claimantCode,
-      dateType,
-      startDate,
-      endDate,
-      (answer, _statusText, request) => {
-        if (!isCurrent()) {
-          reportSuperseded(failCallback, request);
-          return;
-        }
-        this._takePage(answer);
-        successCallback?.();
-      },
+      ...filters,
+      this._whileCurrent((answer) => this._takePage(answer), successCallback, failCallback),
       failCallback,
     );
   }
 
   /** Fetches the totals of the current kind of search; a failure leaves them as they were. */
-  updateSummary(
-    claimType: SearchClaimType,
-    claimantCode: SearchClaimantCode,
-    dateType: number,
-    startDate: SearchDate,
-    endDate: SearchDate,
-    successCallback?: PageFinishedCallback,
-    failCallback?: PageFinishedCallback,
-  ): void {
-    const isCurrent = this.#generation.ticket();
+  updateSummary(...search: SearchCall): void {
+    const [filters, successCallback, failCallback] = splitSearch(search);
     AdvancedSearchManager.getSummary(
       this.searchPredeterminations.peek(),
-      claimType,
-      claimantCode,
-      dateType,
-      startDate,
-      endDate,
-      (answer, _statusText, request) => {
-        if (!isCurrent()) {
-          reportSuperseded(failCallback, request);
-          return;
-        }
-        if (isPlainRecord(answer)) {
+      ...filters,
+      this._whileCurrent(
+        (answer) => {
+          if (!isPlainRecord(answer)) return;
           for (const [field, member] of Object.entries(summaryMembers)) {
             this[field as keyof typeof summaryMembers](readNumber(answer[member]));
           }
-        }
-        successCallback?.();
-      },
+        },
+        successCallback,
+        failCallback,
+      ),
       failCallback,
     );
   }
 
-  _startSearch(
-    predeterminations: boolean,
-    claimType: SearchClaimType,
-    claimantCode: SearchClaimantCode,
-    dateType: number,
-    startDate: SearchDate,
-    endDate: SearchDate,
-    successCallback?: PageFinishedCallback,
-    failCallback?: PageFinishedCallback,
-  ): void {
-    this.#generation.advance();
+  // Every new search starts a new generation: answers of older requests stay out.
+  _startSearch(predeterminations: boolean, search: SearchCall): void {
+    this._newGeneration();
     this.searchPredeterminations(predeterminations);
     this.previousMinItemID(0);
     this.claims([]);
-    this.loadNext(claimType, claimantCode, dateType, startDate, endDate, successCallback, failCallback);
-    this.updateSummary(claimType, claimantCode, dateType, startDate, endDate);
+    this.loadNext(...search);
+    this.updateSummary(...splitSearch(search)[0]);
   }
 
   _takePage(answer: unknown): void {
     const page = isPlainRecord(answer) ? answer : {};
-    const total = readNumber(page.TotalClaimCount);
-    const cursor = appendNewItems(this.claims, page.HealthClaimItemResults, 'ItemID', claimItemDates);
-    if (cursor !== undefined) this.previousMinItemID(cursor);
-    this.buttonLoadVisible(total !== null && this.claims.peek().length < total);
-    this.lastUpdate = DateManager.newDate();
-    this.hasChanged = false;
+    this._appendPage(page.HealthClaimItemResults, 'ItemID', claimItemDates, readNumber(page.TotalClaimCount), this.buttonLoadVisible);
+  }
+
+  protected override _pageList(): ko.ObservableArray<HealthClaimItem> {
+    return this.claims;
   }
 }
 

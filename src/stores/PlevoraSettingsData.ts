@@ -7,7 +7,6 @@ import headerLogoAddress from '../Images/headerLogo.svg';
 import { DateManager } from '../shell/DateManager';
 import { storageObservable, type StorageObservable } from '../shell/ObservableHelpers';
 import { BaseStorage } from './BaseStorage';
-import type { BrandingStore } from './UserData';
 
 type BrandingField = StorageObservable<string | null>;
 
@@ -69,7 +68,7 @@ export function cacheBusted(address: string): string {
   return `${address}${address.includes('?') ? '&' : '?'}_t=${DateManager.newDate().getTime()}`;
 }
 
-export class PlevoraSettingsStore extends BaseStorage implements BrandingStore {
+export class PlevoraSettingsStore extends BaseStorage {
   declare CompanyAboutLogoUrl: BrandingField;
   declare ContactPhoneNumber: BrandingField;
   declare ContactEmail: BrandingField;

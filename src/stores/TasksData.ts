@@ -3,12 +3,10 @@
 
 import ko from 'knockout';
 import { ApplicationManager } from '../shell/ApplicationManager';
-import { DateManager } from '../shell/DateManager';
 import { isPlainRecord, storageObservable } from '../shell/ObservableHelpers';
 import { ServerManager } from '../server/ServerManager';
 import { TasksManager, type FinishedCallback } from '../server/managers/TasksManager';
-import { BaseStorage } from './BaseStorage';
-import { ListGeneration, appendNewItems, readNumber, reportSuperseded, type PageFinishedCallback } from './RecentClaimsData';
+import { PagedListStore, readNumber, type PageFinishedCallback } from './PagedList';
 
 /** A task assignment as the server lists it; `CreationDate` is converted on loading. */
 export interface TaskItem {
@@ -30,7 +28,7 @@ export type TaskSubmittedCallback = FinishedCallback;
 
 const taskDates = ['CreationDate'] as const;
 
-export class TasksStore extends BaseStorage {
+export class TasksStore extends PagedListStore<TaskItem> {
   tasks = ko.observableArray<TaskItem>();
   totalTaskCount = storageObservable<number | null>(null);
   /** Pending tasks, shown on Home as a badge. */
@@ -39,36 +37,19 @@ export class TasksStore extends BaseStorage {
   /** The paging cursor: the `ItemID` of the last new task; 0 while nothing is loaded. */
   previousMinItemID = storageObservable<number>(0);
 
-  readonly #generation = new ListGeneration();
-  #layoutRefreshed = false;
-
-  override clear(): void {
-    this.#generation.advance();
-    super.clear();
-  }
-
   /** Loads the next page in the app's language; finishedCallback runs after it, or with the failure's arguments. */
   loadNext(finishedCallback?: PageFinishedCallback): void {
-    const isCurrent = this.#generation.ticket();
     TasksManager.list(
       this.previousMinItemID.peek(),
       ServerManager.session.languageId(),
-      (answer, _statusText, request) => {
-        if (!isCurrent()) {
-          reportSuperseded(finishedCallback, request);
-          return;
-        }
-        this._takePage(answer);
-        finishedCallback?.();
-      },
+      this._whileCurrent((answer) => this._takePage(answer), finishedCallback, finishedCallback),
       finishedCallback,
     );
   }
 
   /** Whether more tasks exist than are held; false before the first page. */
   canShowLoadButton(): boolean {
-    const total = this.totalTaskCount.peek();
-    return total !== null && this.tasks.peek().length < total;
+    return this._hasMore(this.totalTaskCount.peek());
   }
 
   /**
@@ -86,27 +67,15 @@ export class TasksStore extends BaseStorage {
     });
   }
 
-  override initialize(owner?: Parameters<BaseStorage['initialize']>[0], members?: object): void {
-    super.initialize(owner, members);
-    if (this.#layoutRefreshed) return;
-    this.#layoutRefreshed = true;
-    this.tasks.refreshLayoutOnChange();
-  }
-
-  override softClear(): void {
-    this.#generation.advance();
-    super.softClear();
-  }
-
   _takePage(answer: unknown): void {
     const page: TaskPage = isPlainRecord(answer) ? answer : {};
     this.totalTaskCount(readNumber(page.TotalTaskCount));
     this.totalPendingTaskCount(readNumber(page.TotalPendingTaskCount));
-    const cursor = appendNewItems(this.tasks, page.Tasks, 'CaseTaskAssignmentID', taskDates);
-    if (cursor !== undefined) this.previousMinItemID(cursor);
-    this.loadButtonVisible(this.canShowLoadButton());
-    this.lastUpdate = DateManager.newDate();
-    this.hasChanged = false;
+    this._appendPage(page.Tasks, 'CaseTaskAssignmentID', taskDates, this.totalTaskCount.peek(), this.loadButtonVisible);
+  }
+
+  protected override _pageList(): ko.ObservableArray<TaskItem> {
+    return this.tasks;
   }
 }
 

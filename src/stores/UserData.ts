@@ -19,6 +19,7 @@ import { Mapper } from '../shell/Mapper';
 import { storageObservable, type StorageObservable } from '../shell/ObservableHelpers';
 import { PageManager } from '../shell/PageManager';
 import { BaseStorage } from './BaseStorage';
+import { PlevoraSettingsData, type PlevoraSettingsStore } from './PlevoraSettingsData';
 import { setDropDownSources } from './dropDowns/DropDownSources';
 import { bankCodeStorage } from './dropDowns/bankCodeStorage';
 import { toothCodeStorage } from './dropDowns/toothCodeStorage';
@@ -81,75 +82,6 @@ export type ProfileFilledCallback = (...args: any[]) => void;
 
 /** Whether a profile update was accepted; the network message has been shown on failure. */
 export type SaveFinishedCallback = (succeeded: boolean) => void;
-
-/**
- * What the member record needs of the branding store held in `PlevoraSettings`: a base store
- * (so that clearing and change tracking reach it) that saves itself and knows how to look when
- * the profile brings no branding.
- */
-export interface BrandingStore extends BaseStorage {
-  /** Every branding field null, then the header logo the built-in small logo. */
-  resetToUnbranded(): void;
-}
-
-const brandingFieldsKeptOnClear = [
-  'PrimaryColor',
-  'SecondaryColor',
-  'ButtonColor',
-  'HeaderBackgroundColor',
-  'FooterBackgroundColor',
-  'HeaderLogoUrl',
-  'HomeScreenImageUrl',
-  'IconsImageUrl',
-  'DirectionalButtonImageUrl',
-] as const;
-const brandingFieldsClearedOnSignOut = [
-  'CompanyAboutLogoUrl',
-  'ContactPhoneNumber',
-  'ContactEmail',
-  'MemberWebsiteUrl',
-  'CompanyWebsiteUrl',
-] as const;
-type BrandingField = (typeof brandingFieldsKeptOnClear)[number] | (typeof brandingFieldsClearedOnSignOut)[number];
-
-/**
- * Stands in for the broker branding store until the branding module binds the real one with
- * `useBrandingStore`: the same fourteen text fields and keep-on-clear marks, saved under the
- * same key, so that the profile maps into it and screens can bind to it. It neither reads
- * itself back at start, stamps image addresses, checks colours nor applies anything.
- */
-export class BrandingPlaceholder extends BaseStorage implements BrandingStore {
-  declare CompanyAboutLogoUrl: StorageObservable<string | null>;
-  declare ContactPhoneNumber: StorageObservable<string | null>;
-  declare ContactEmail: StorageObservable<string | null>;
-  declare MemberWebsiteUrl: StorageObservable<string | null>;
-  declare CompanyWebsiteUrl: StorageObservable<string | null>;
-  declare PrimaryColor: StorageObservable<string | null>;
-  declare SecondaryColor: StorageObservable<string | null>;
-  declare ButtonColor: StorageObservable<string | null>;
-  declare HeaderBackgroundColor: StorageObservable<string | null>;
-  declare FooterBackgroundColor: StorageObservable<string | null>;
-  declare HeaderLogoUrl: StorageObservable<string | null>;
-  declare HomeScreenImageUrl: StorageObservable<string | null>;
-  declare IconsImageUrl: StorageObservable<string | null>;
-  declare DirectionalButtonImageUrl: StorageObservable<string | null>;
-
-  /** The built-in small logo; the branding module ships the real image. */
-  static readonly defaultHeaderLogoUrl = 'Images/headerLogo.png';
-
-  constructor() {
-    super('PlevoraSettingsData');
-    const fields = this as unknown as Record<BrandingField, StorageObservable<string | null>>;
-    for (const name of brandingFieldsClearedOnSignOut) fields[name] = storageObservable<string | null>('');
-    for (const name of brandingFieldsKeptOnClear) fields[name] = storageObservable<string | null>('', true);
-  }
-
-  resetToUnbranded(): void {
-    const fields = this as unknown as Record<BrandingField, StorageObservable<string | null>>;
-    for (const name of [...brandingFieldsClearedOnSignOut, ...brandingFieldsKeptOnClear]) fields[name](null);
-    this.HeaderLogoUrl(BrandingPlaceholder.defaultHeaderLogoUrl);
-  }
-}
 
 /** The neighbours of the member record that tests may replace; the claim store binds its read-back. */
 export interface UserDataLinks {
@@ -233,7 +165,8 @@ export class UserDataStore extends BaseStorage {
       return this.Certificate.EnforceMandatoryEft() === true && (bankCode === null || bankCode === undefined);
     },
   };
-  PlevoraSettings: BrandingStore = new BrandingPlaceholder();
+  /** The broker's branding store itself, so that the profile maps straight into it. */
+  PlevoraSettings: PlevoraSettingsStore = PlevoraSettingsData;
   RegionalSettingsPreferences = {
     CurrencyFormat: storageObservable(1),
     DateFormat: storageObservable(1),
@@ -397,8 +330,11 @@ export function bindUserDataLinks(links: Partial<UserDataLinks>): void {
   userDataLinks = { ...userDataLinks, ...links };
 }
 
-/** Puts the branding store in `PlevoraSettings` (one object, two names) and tracks its changes. */
-export function useBrandingStore(store: BrandingStore): void {
+/**
+ * Puts another branding store in `PlevoraSettings` and tracks its changes; the member record
+ * holds `PlevoraSettingsData` from the start, so start-up does not call this.
+ */
+export function useBrandingStore(store: PlevoraSettingsStore): void {
   UserData.PlevoraSettings = store;
   if (initialized) UserData.initialize(UserData, store);
 }

@@ -23,23 +23,6 @@ export function searchDateText(date: Date | string | null | undefined): string {
   return date.toISOString();
 }
 
-function filterPairs(
-  claimType: number | null | undefined,
-  claimantCode: string | null | undefined,
-  dateType: number,
-  startDate: Date | string | null | undefined,
-  endDate: Date | string | null | undefined,
-): Array<readonly [string, unknown]> {
-  return [
-    ['claim_type', claimType ?? 0],
-    ['date_type', dateType],
-    ['start_date', searchDateText(startDate)],
-    ['end_date', searchDateText(endDate)],
-    ['claimant_code', claimantCode ?? ''],
-    ['timezone_offset', DateManager.newDate().getTimezoneOffset()],
-  ];
-}
-
 // The answer to an older request of the same list goes to the failure callback
 // (so that whoever raised the loading screen still lowers it), never to success.
 function latestOnly(
@@ -60,40 +43,49 @@ function latestOnly(
   ];
 }
 
+/** The values of a search, as the search and its summary both send them. */
+export type SearchFilters = [
+  claimType: number | null | undefined,
+  claimantCode: string | null | undefined,
+  dateType: number,
+  startDate: Date | string | null | undefined,
+  endDate: Date | string | null | undefined,
+];
+
+type SearchCall = [...SearchFilters, successCallback?: SuccessCallback, failCallback?: FailCallback];
+
+// Asks for resource with the leading pairs, then the search values; only the latest request of
+// the sequence reaches successCallback.
+function sendSearch(
+  sequence: ReturnType<typeof createRequestSequence>,
+  resource: string,
+  leadingPairs: Array<readonly [string, unknown]>,
+  [claimType, claimantCode, dateType, startDate, endDate, successCallback, failCallback]: SearchCall,
+): void {
+  const query = queryText([
+    ...leadingPairs,
+    ['claim_type', claimType ?? 0],
+    ['date_type', dateType],
+    ['start_date', searchDateText(startDate)],
+    ['end_date', searchDateText(endDate)],
+    ['claimant_code', claimantCode ?? ''],
+    ['timezone_offset', DateManager.newDate().getTimezoneOffset()],
+  ]);
+  const [onSuccess, onFail] = latestOnly(sequence, successCallback, failCallback);
+  ServerManager.getResponse(`${servicePrefix}/${resource}${query}`, null, onSuccess, onFail, HttpMethod.Get, true, simulationUrl);
+}
+
 const searches = createRequestSequence();
 const summaries = createRequestSequence();
 
 export const AdvancedSearchManager = {
-  search(
-    searchPredeterminations: boolean,
-    previousMinItemID: number,
-    claimType: number | null | undefined,
-    claimantCode: string | null | undefined,
-    dateType: number,
-    startDate: Date | string | null | undefined,
-    endDate: Date | string | null | undefined,
-    successCallback?: SuccessCallback,
-    failCallback?: FailCallback,
-  ): void {
+  search(searchPredeterminations: boolean, previousMinItemID: number, ...search: SearchCall): void {
     const list = searchPredeterminations ? 'HealthPredeterminationItems' : 'HealthClaimItems';
-    const query = queryText([['previous_min_item_id', previousMinItemID], ...filterPairs(claimType, claimantCode, dateType, startDate, endDate)]);
-    const [onSuccess, onFail] = latestOnly(searches, successCallback, failCallback);
-    ServerManager.getResponse(`${servicePrefix}/${list}${query}`, null, onSuccess, onFail, HttpMethod.Get, true, simulationUrl);
+    sendSearch(searches, list, [['previous_min_item_id', previousMinItemID]], search);
   },
 
-  getSummary(
-    searchPredeterminations: boolean,
-    claimType: number | null | undefined,
-    claimantCode: string | null | undefined,
-    dateType: number,
-    startDate: Date | string | null | undefined,
-    endDate: Date | string | null | undefined,
-    successCallback?: SuccessCallback,
-    failCallback?: FailCallback,
-  ): void {
+  getSummary(searchPredeterminations: boolean, ...search: SearchCall): void {
     const summary = searchPredeterminations ? 'HealthPredeterminationSummary' : 'HealthClaimSummary';
-    const query = queryText(filterPairs(claimType, claimantCode, dateType, startDate, endDate));
-    const [onSuccess, onFail] = latestOnly(summaries, successCallback, failCallback);
-    ServerManager.getResponse(`${servicePrefix}/${summary}${query}`, null, onSuccess, onFail, HttpMethod.Get, true, simulationUrl);
+    sendSearch(summaries, summary, [], search);
   },
 };

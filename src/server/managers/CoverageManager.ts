@@ -1,5 +1,5 @@
 // Coverage and benefit balances.
-import { HttpMethod, ServerManager, certificatePath, showNetworkError, type FailCallback, type SuccessCallback } from '../ServerManager';
+import { HttpMethod, ServerManager, certificatePath, withNetworkError, type FailCallback, type SuccessCallback } from '../ServerManager';
 
 export interface CoverageStatusEntry {
   ClaimType: number;
@@ -12,10 +12,7 @@ export const CoverageManager = {
       `webservices/EligibilityService.svc/${certificatePath}/HealthBenefitBalance`,
       null,
       successCallback,
-      (request, statusText, error) => {
-        showNetworkError();
-        failCallback?.(request, statusText, error);
-      },
+      withNetworkError(failCallback),
       HttpMethod.Get,
       true,
       'Coverage/Get',

@@ -8,6 +8,7 @@ import {
   isUrlSafeToken,
   queryText,
   showNetworkError,
+  withNetworkError,
   type FailCallback,
   type ServerRequest,
   type SuccessCallback,
@@ -58,13 +59,6 @@ export type ProviderListCallback = (providers: unknown[] | null) => void;
 
 const providerSearches = createRequestSequence();
 const procedureSearches = createRequestSequence();
-
-function withNetworkError(failCallback: FailCallback | undefined): FailCallback {
-  return (request, statusText, error) => {
-    showNetworkError();
-    failCallback?.(request, statusText, error);
-  };
-}
 
 export const SubmitClaimManager = {
   claim: noClaim as ClaimAccess,

@@ -8,7 +8,7 @@ import {
   fail,
   isUrlSafeToken,
   queryText,
-  showNetworkError,
+  withNetworkError,
   type FailCallback,
   type SuccessCallback,
 } from '../ServerManager';
@@ -22,13 +22,6 @@ function pick(record: object | null | undefined, keys: readonly string[]): Recor
   const body: Record<string, unknown> = {};
   for (const key of keys) body[key] = source[key];
   return body;
-}
-
-function withNetworkError(failCallback: FailCallback | undefined): FailCallback {
-  return (request, statusText, error) => {
-    showNetworkError();
-    failCallback?.(request, statusText, error);
-  };
 }
 
 function post(url: string, body: object, finishedCallback: FinishedCallback | undefined): void {

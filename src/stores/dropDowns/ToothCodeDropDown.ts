@@ -2,19 +2,12 @@
 // store, so the no-tooth entry follows the language after the store was cleared.
 import type { ToothCodeItem } from '../../domain/Collections';
 import { DropDownBase, DropDownReturnType } from '../DropDownBase';
+import { overSharedStore, type SharedStoreDropDownModel } from './SharedStoreDropDown';
 import { toothCodeStorage } from './toothCodeStorage';
 
-export type ToothCodeDropDownModel = DropDownBase<ToothCodeItem> & {
-  /** Clears the shared store. */
-  clear: () => void;
-};
+export type ToothCodeDropDownModel = SharedStoreDropDownModel<ToothCodeItem>;
 
 export function ToothCodeDropDown(): ToothCodeDropDownModel {
-  const model = new DropDownBase<ToothCodeItem>(DropDownReturnType.index, undefined, 'id', 'name') as ToothCodeDropDownModel;
-  model._items = toothCodeStorage.items;
-  const baseFilter = model.filter;
-  model.filter = (name) => toothCodeStorage.fill(() => baseFilter(name));
-  model.clear = () => toothCodeStorage.clear();
-  model.filter('');
-  return model;
+  const model = new DropDownBase<ToothCodeItem>(DropDownReturnType.index, undefined, 'id', 'name');
+  return overSharedStore(model, toothCodeStorage);
 }

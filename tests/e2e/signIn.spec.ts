@@ -1,0 +1,288 @@
+// Sign-in against the stand-in: user-name sign-in, its refusals, the version prompts, the
+// token returned in the start-up address, and the session reset.
+import { expect, test, type Page } from '@playwright/test';
+import { currentPageName, openServedApp } from '../support/app';
+
+// Modules of the running app, reached by path; their members are used as the app's code uses them.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AppModule = Record<string, any>;
+type AppWindow = Window & { __app: { load(path: string): Promise<AppModule> } };
+
+const password = 'demo-password';
+const messageBox = (page: Page) => page.locator('.alertBoxContainer');
+
+/** Wires sign-in the way start-up does, for builds whose start-up does not do it yet. */
+async function wireSignIn(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const app = (window as unknown as AppWindow).__app;
+    const settings = await app.load('./stores/PlevoraSettingsData.ts');
+    const user = await app.load('./stores/UserData.ts');
+    const branding = await app.load('./stores/BrokerBranding.ts');
+    const session = await app.load('./server/Session.ts');
+    if (user.UserData.PlevoraSettings !== settings.PlevoraSettingsData) {
+      settings.initializePlevoraSettingsData();
+      user.useBrandingStore(settings.PlevoraSettingsData);
+    }
+    branding.initializeBrokerBranding();
+    session.initializeSession();
+  });
+}
+
+async function openLogin(page: Page): Promise<void> {
+  await openServedApp(page);
+  await wireSignIn(page);
+  await expect(page.locator('#loginPage .loginBlock')).toBeVisible();
+}
+
+async function signIn(page: Page, username: string, secret = password): Promise<void> {
+  await page.locator('#loginName').fill(username);
+  await page.locator('#password').fill(secret);
+  // Focusing a field closes the app's tap gate for 350 ms.
+  await page.waitForTimeout(400);
+  await page.locator('#loginPage .loginButton').click();
+}
+
+/** Records the addresses the page asks for (the stand-in serves tests running side by side). */
+function recordRequests(page: Page): (fragment: string) => string[] {
+  const urls: string[] = [];
+  page.on('request', (request) => urls.push(request.url()));
+  return (fragment) => urls.filter((url) => url.includes(fragment));
+}
+
+/** Answers the page's requests to that address only after a while. */
+async function delay(page: Page, pattern: string, ms: number): Promise<void> {
+  await page.route(pattern, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    await route.continue();
+  });
+}
+
+async function sessionState(page: Page) {
+  return page.evaluate(async () => {
+    const app = (window as unknown as AppWindow).__app;
+    const { UserData } = await app.load('./stores/UserData.ts');
+    const { PageManager } = await app.load('./shell/PageManager.ts');
+    return {
+      token: UserData.sessionID as string | null,
+      brokerId: UserData.BrokerID() as number,
+      loaded: (PageManager.loadedPages as Array<{ name: string }>).map((p) => p.name),
+    };
+  });
+}
+
+/** A token the portal has approved for the demo member, as its authorize page would return it. */
+async function approvedPortalToken(page: Page, callbackUrl: string): Promise<string> {
+  const created = await page.request.post('webservices/AuthenticationService.svc/RequestTokens', {
+    data: { BrokerID: 1, CallbackUrl: callbackUrl },
+  });
+  const token = (await created.json()) as string;
+  const approved = await page.request.post('OAuth/Authorize.aspx', {
+    form: { oauth_token: token, username: 'demo', password, page: '' },
+    maxRedirects: 0,
+  });
+  expect(approved.status()).toBe(303);
+  return token;
+}
+
+async function runStartupEntry(page: Page, hash: string): Promise<void> {
+  await page.evaluate(async (value) => {
+    const app = (window as unknown as AppWindow).__app;
+    const { StartupEntry } = await app.load('./shell/StartupEntry.ts');
+    StartupEntry.run(value);
+  }, hash);
+}
+
+test('the demo member lands on Home in the broker\'s colours, and Login is unloaded', async ({ page }) => {
+  await openLogin(page);
+  await signIn(page, 'demo');
+  await expect.poll(() => currentPageName(page)).toBe('Home');
+  await expect(page.locator('#homePage')).toBeVisible();
+  await expect(page.locator('#homePage [data-role="header"]')).toHaveCSS('background-color', 'rgb(18, 63, 95)');
+  await expect(page.locator('style#customStyles')).toHaveCount(1);
+  const state = await sessionState(page);
+  expect(state.loaded).not.toContain('Login');
+  expect(state.brokerId).not.toBe(1);
+});
+
+test('Enter signs in, and a second Enter during the sign-in starts nothing', async ({ page }) => {
+  const requests = recordRequests(page);
+  await openLogin(page);
+  await page.locator('#loginName').fill('demo');
+  await page.locator('#password').fill(password);
+  await page.locator('#password').press('Enter');
+  await page.locator('#password').press('Enter');
+  await expect.poll(() => currentPageName(page)).toBe('Home');
+  expect(requests('NativeLogin')).toHaveLength(1);
+});
+
+test('a wrong password shows the message, empties the password and focuses it a second later', async ({ page }) => {
+  await openLogin(page);
+  await page.locator('#loginName').fill('demo');
+  await page.locator('#password').fill('wrong');
+  await page.waitForTimeout(400);
+  const focusedAfter = page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const field = document.querySelector<HTMLInputElement>('#password') as HTMLInputElement;
+        let cleared = 0;
+        const watch = setInterval(() => {
+          if (!cleared && field.value === '') cleared = performance.now();
+        }, 5);
+        field.addEventListener('focus', () => {
+          clearInterval(watch);
+          resolve(performance.now() - cleared);
+        });
+      }),
+  );
+  await page.locator('#loginPage .loginButton').click();
+  await expect(messageBox(page)).toContainText('Invalid username or password');
+  const elapsed = await focusedAfter;
+  expect(elapsed).toBeGreaterThan(900);
+  expect(elapsed).toBeLessThan(1600);
+  await expect(page.locator('#loginName')).toHaveValue('demo');
+  await expect(page.locator('#password')).toHaveValue('');
+  await expect(page.locator('#password')).toBeEnabled();
+});
+
+test('an inactive broker shows its message and leaves Login usable for the next sign-in', async ({ page }) => {
+  await openLogin(page);
+  await signIn(page, 'demo-inactive');
+  await expect(messageBox(page)).toContainText('The benefit administration company associated with this account is inactive.');
+  await messageBox(page).getByRole('button').click();
+  expect(await currentPageName(page)).toBe('Login');
+  await expect(page.locator('#loginName')).toBeEnabled();
+  await expect(page.locator('#loginPage .loginButton')).toBeEnabled();
+  await signIn(page, 'demo');
+  await expect.poll(() => currentPageName(page)).toBe('Home');
+});
+
+test('a required update asks, keeps the member on Login and signs nothing in', async ({ page }) => {
+  const requests = recordRequests(page);
+  await openLogin(page);
+  await signIn(page, 'demo-mustupdate');
+  await expect(messageBox(page)).toContainText('A newer version is required. Do you want to update now?');
+  await messageBox(page).getByRole('button', { name: 'No' }).click();
+  expect(await currentPageName(page)).toBe('Login');
+  await expect(page.locator('#password')).toHaveValue('');
+  await expect(page.locator('#loginName')).toBeEnabled();
+  expect(requests('UserProfile')).toHaveLength(0);
+});
+
+test('an optional update asks while the sign-in goes on; yes opens the store page', async ({ page }) => {
+  await page.context().route('https://apps.example.com/**', (route) => route.fulfill({ body: 'store page', contentType: 'text/plain' }));
+  await openLogin(page);
+  await signIn(page, 'demo-mayupdate');
+  await expect(messageBox(page)).toContainText('A newer version is available. Do you want to update now?');
+  await expect.poll(() => currentPageName(page)).toBe('Home');
+  const popup = page.waitForEvent('popup');
+  await messageBox(page).getByRole('button', { name: 'Yes' }).click();
+  expect((await popup).url()).toBe('https://apps.example.com/member-claims');
+  expect(await currentPageName(page)).toBe('Home');
+});
+
+test('#Home with a refused token shows only the loading screen, then a usable Login', async ({ page }) => {
+  await openLogin(page);
+  await delay(page, '**/RequestTokens/bogus-token?*', 900);
+  await runStartupEntry(page, `#Home~${Buffer.from('bogus-token').toString('base64')}`);
+  await expect(page.locator('#loginPage .loginBlock')).toBeHidden();
+  await expect(page.locator('#loadingScreen')).toBeVisible();
+  await expect(page.locator('#loginPage .loginBlock')).toBeVisible();
+  expect(await currentPageName(page)).toBe('Login');
+  expect(page.url()).not.toContain('~');
+  await expect(page.locator('#loginName')).toBeEnabled();
+  await expect(page.locator('#loadingScreen')).toBeHidden();
+  await expect(page.locator('#homePage')).toHaveCount(0);
+  await signIn(page, 'demo');
+  await expect.poll(() => currentPageName(page)).toBe('Home');
+});
+
+test('#Home with an approved token builds Home only once the profile is there', async ({ page }) => {
+  await openLogin(page);
+  const token = await approvedPortalToken(page, `${new URL(page.url()).origin}/index.html#Home`);
+  await delay(page, '**/UserProfile?*', 600);
+  await runStartupEntry(page, `#Home~${Buffer.from(token).toString('base64')}`);
+  await page.waitForTimeout(300);
+  await expect(page.locator('#homePage')).toHaveCount(0);
+  await expect.poll(() => currentPageName(page)).toBe('Home');
+  expect((await sessionState(page)).token).toBe(token);
+});
+
+test('the portal road: the app\'s own request token comes back and signs in to the claim wizard; another token does not', async ({ page }) => {
+  const requests = recordRequests(page);
+  await page.goto('index.html#SubmitClaim');
+  // Login in portal mode leaves at once for the authorize page with a fresh request token.
+  await page.waitForURL(/OAuth\/Authorize\.aspx\?oauth_token=[^&]+&page=SubmitClaim$/);
+  const token = new URL(page.url()).searchParams.get('oauth_token') as string;
+  await page.locator('#username').fill('demo');
+  await page.locator('#password').fill(password);
+  // The way back is held up here, so that the return is replayed below on a wired app.
+  await page.route('**/index.html*', (route) => route.abort());
+  const approval = page.waitForResponse((response) => response.url().includes('OAuth/Authorize.aspx') && response.request().method() === 'POST');
+  await page.locator('#approve').click();
+  const hash = new URL((await approval).headers()['location'] ?? '').hash;
+  expect(hash).toBe(`#SubmitClaim~${Buffer.from(token).toString('base64')}`);
+  await page.unroute('**/index.html*');
+
+  // A token that the app did not send is refused while its own is outstanding.
+  await openServedApp(page);
+  await wireSignIn(page);
+  await page.evaluate(async () => {
+    const { ApplicationManager } = await (window as unknown as AppWindow).__app.load('./shell/ApplicationManager.ts');
+    ApplicationManager.isLoadingSubmitClaimPageOnly = false;
+  });
+  await runStartupEntry(page, `#Home~${Buffer.from('forged-token').toString('base64')}`);
+  expect(requests('RequestTokens/forged-token')).toHaveLength(0);
+
+  await runStartupEntry(page, hash);
+  await expect.poll(() => currentPageName(page)).toBe('SubmitClaim');
+  expect((await sessionState(page)).token).toBe(token);
+});
+
+test('after a session reset only Login is loaded, the member is gone, a fresh token is held and late answers change nothing', async ({ page }) => {
+  await openLogin(page);
+  await signIn(page, 'demo');
+  await expect.poll(() => currentPageName(page)).toBe('Home');
+  await delay(page, '**/UserProfile?*', 400);
+  const stores = await page.evaluate(async () => {
+    const app = (window as unknown as AppWindow).__app;
+    const { UserData } = await app.load('./stores/UserData.ts');
+    const { UserSession } = await app.load('./server/Session.ts');
+    const { RecentClaimsData } = await app.load('./stores/RecentClaimsData.ts');
+    const { PageManager } = await app.load('./shell/PageManager.ts');
+    UserData.fill(undefined, undefined, true);
+    UserSession.resetSession(true);
+    PageManager.pages.get('Login').show();
+    return { claims: RecentClaimsData.lastUpdate, token: UserData.sessionID };
+  });
+  expect(stores).toEqual({ claims: null, token: null });
+  await expect.poll(async () => (await sessionState(page)).token).not.toBeNull();
+  await page.waitForTimeout(600);
+  const state = await sessionState(page);
+  expect(state.loaded).toEqual(['Login']);
+  expect(state.brokerId).toBe(1);
+  await expect(page.locator('#loginName')).toBeEnabled();
+});
+
+test('a member whose profile is in French sees Home in French', async ({ page }) => {
+  await openLogin(page);
+  await signIn(page, 'demo-fr');
+  await expect.poll(() => currentPageName(page)).toBe('Home');
+  await expect(page.locator('body')).toHaveClass(/language_fr-CA/);
+  await expect(page.locator('#homePage [data-role="footer"]')).toContainText('Accueil');
+});
+
+test('a 500 answer to the sign-in leaves Login usable with the network message', async ({ page }) => {
+  await page.route('**/NativeLogin?*', (route) => route.fulfill({ status: 500, body: '' }));
+  await openLogin(page);
+  await signIn(page, 'demo');
+  await expect(messageBox(page)).toContainText('Network error. Please try again later.');
+  await messageBox(page).getByRole('button').click();
+  expect(await currentPageName(page)).toBe('Login');
+  await expect(page.locator('#loginName')).toBeEnabled();
+  await expect(page.locator('#loginPage .loginButton')).toBeEnabled();
+  await expect(page.locator('#loadingScreen')).toBeHidden();
+  await page.unroute('**/NativeLogin?*');
+  await page.waitForTimeout(400);
+  await page.locator('#loginPage .loginButton').click();
+  await expect.poll(() => currentPageName(page)).toBe('Home');
+});
