@@ -3,7 +3,7 @@
 // cards, bank codes, procedures, providers and workflow tasks. Everything is made
 // from a fixed seed relative to the server's start, so each start looks the same.
 import { randomBytes } from 'node:crypto';
-import { iconSprite, insuranceCard, logo } from './images.js';
+import { insuranceCard, logo } from './images.js';
 
 const day = 86_400_000;
 
@@ -113,13 +113,14 @@ function brandingFor(brokerName) {
     PrimaryColor: '1B5E8C',
     SecondaryColor: 'F2A900',
     ButtonColor: '2C7A7B',
-    HeaderBackgroundColor: '123F5F',
+    HeaderBackgroundColor: 'EAF2F8',
     FooterBackgroundColor: '0E2F47',
-    HeaderLogoUrl: logo(brokerName, '#123F5F'),
+    HeaderLogoUrl: logo(brokerName, '#123F5F', '#ffffff', 240, 48),
     CompanyAboutLogoUrl: logo(brokerName, '#1B5E8C', '#ffffff', 240, 60),
     HomeScreenImageUrl: logo(`${brokerName} — your benefits`, '#2C7A7B', '#ffffff', 320, 120),
-    IconsImageUrl: iconSprite('#1B5E8C'),
-    DirectionalButtonImageUrl: iconSprite('#F2A900'),
+    // No sprite of its own: the app's built-in icons keep their places.
+    IconsImageUrl: null,
+    DirectionalButtonImageUrl: null,
     CompanyWebsiteUrl: 'https://www.example.com/',
     MemberWebsiteUrl: 'https://members.example.com/',
     ContactEmail: 'help@example.com',

@@ -18,14 +18,6 @@ export function logo(text, background, foreground = '#ffffff', width = 180, heig
   );
 }
 
-export function iconSprite(colour) {
-  const cells = ['M4 12h16', 'M12 4v16', 'M5 5l14 14', 'M4 18h16L12 5z', 'M6 6h12v12H6z'];
-  const shapes = cells
-    .map((d, i) => `<path transform="translate(${i * 24} 0)" d="${d}" stroke="${colour}" stroke-width="2" fill="none"/>`)
-    .join('');
-  return svgData(`<svg xmlns="http://www.w3.org/2000/svg" width="${cells.length * 24}" height="24">${shapes}</svg>`);
-}
-
 export function insuranceCard({ title, side, colour, member, certificate, group }) {
   const lines =
     side === 'front'

@@ -97,7 +97,7 @@ test('the demo member lands on Home in the broker\'s colours, and Login is unloa
   await signIn(page, 'demo');
   await expect.poll(() => currentPageName(page)).toBe('Home');
   await expect(page.locator('#homePage')).toBeVisible();
-  await expect(page.locator('#homePage [data-role="header"]')).toHaveCSS('background-color', 'rgb(18, 63, 95)');
+  await expect(page.locator('#homePage [data-role="header"]')).toHaveCSS('background-color', 'rgb(234, 242, 248)');
   await expect(page.locator('style#customStyles')).toHaveCount(1);
   const state = await sessionState(page);
   expect(state.loaded).not.toContain('Login');
