@@ -28,6 +28,11 @@ const options = readOptions(process.argv.slice(2));
 const settings = readStandInSettings();
 const { routes } = createStandInServices(settings);
 const server = createStandIn({ distDir: resolve(options.dist), testMode: options.testMode, routes });
+server.on('error', (error) => {
+  const inUse = /** @type {NodeJS.ErrnoException} */ (error).code === 'EADDRINUSE';
+  console.error(inUse ? `Port ${options.port} on ${options.host} is in use: set PORT (or --port) to another port.` : error.message);
+  process.exit(1);
+});
 server.listen(options.port, options.host, () => {
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
