@@ -115,7 +115,7 @@ function brandingFor(brokerName) {
     ButtonColor: '2C7A7B',
     HeaderBackgroundColor: 'EAF2F8',
     FooterBackgroundColor: '0E2F47',
-    HeaderLogoUrl: logo(brokerName, '#123F5F', '#ffffff', 240, 48),
+    HeaderLogoUrl: logo(brokerName.split(' ').map((word) => word[0]).join(''), '#123F5F', '#ffffff', 48, 48),
     CompanyAboutLogoUrl: logo(brokerName, '#1B5E8C', '#ffffff', 240, 60),
     HomeScreenImageUrl: logo(`${brokerName} — your benefits`, '#2C7A7B', '#ffffff', 320, 120),
     // No sprite of its own: the app's built-in icons keep their places.
