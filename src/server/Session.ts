@@ -5,6 +5,7 @@ import ko from 'knockout';
 import { AlertMsg, ConfirmMsg } from '../controls/MessageBoxes';
 import { Strings } from '../i18n/Strings';
 import { openInSystemBrowser } from '../platform/bridge';
+import { Cipher } from '../platform/cipher';
 import { ApplicationManager } from '../shell/ApplicationManager';
 import { Mapper } from '../shell/Mapper';
 import { PageManager } from '../shell/PageManager';
@@ -85,6 +86,8 @@ export const UserSession = {
   confirmingReturnedToken: ko.observable(false),
   /** The token read from the start-up address, waiting for its confirmation to start. */
   _returnedToken: null as string | null,
+  /** The start-up address carried a token other than the one the app sent to the portal. */
+  _returnedTokenRefused: false,
   /**
    * The member's profile is mapped. Until then no page that needs the member is built, even
    * while a token (a fresh request token, or one being confirmed) is held.
@@ -195,12 +198,10 @@ export const UserSession = {
    */
   takeReturnedToken(token: string): boolean {
     const held = readHeldRequestToken();
-    if (held !== null && held !== token) {
-      UserSession._returnedToken = null;
-      return false;
-    }
-    UserSession._returnedToken = token;
-    return true;
+    const taken = held === null || held === token;
+    UserSession._returnedToken = taken ? token : null;
+    UserSession._returnedTokenRefused = !taken;
+    return taken;
   },
 
   /**
@@ -209,8 +210,13 @@ export const UserSession = {
    */
   confirmReturnedToken(): void {
     const token = UserSession._returnedToken;
+    const refused = UserSession._returnedTokenRefused;
     UserSession._returnedToken = null;
-    if (token === null) return;
+    UserSession._returnedTokenRefused = false;
+    if (token === null) {
+      if (refused) UserSession._showLoginIfNothingShown();
+      return;
+    }
     UserSession._beginSignIn();
     UserSession.confirmingReturnedToken(true);
     ApplicationManager.showLoading();
@@ -313,6 +319,17 @@ export const UserSession = {
     }
   },
 
+  /**
+   * After a refused token the start-up entry may show nothing ("#SubmitClaim~token" leaves the
+   * first page to sign-in): Login then, once the entry has had its turn.
+   */
+  _showLoginIfNothingShown(): void {
+    setTimeout(() => {
+      const login = loginPage();
+      if (login && PageManager.currentPage === null && !login.isLoading && !login.isLoaded) login.show();
+    }, 0);
+  },
+
   _beginSignIn(): void {
     UserSession.signInUnderWay(true);
     UserSession.signInFailed(false);
@@ -349,6 +366,7 @@ export const UserSession = {
     UserData.sessionID = null;
     UserSession._memberLoaded = false;
     UserSession._returnedToken = null;
+    UserSession._returnedTokenRefused = false;
     // Answers to requests sent before this point no longer reach anything.
     ServerManager.startNewSessionGeneration();
     AdvancedSearchData.softClear();
@@ -360,6 +378,8 @@ export const UserSession = {
     BrokerBranding.removeBrokerCustomizationSettings();
     UserData.softClear();
     UserData.sessionID = null;
+    // Keys derived from the member's pass-phrase do not outlive the session.
+    Cipher.forgetKeys();
     UserSession.signInUnderWay(false);
     UserSession.confirmingReturnedToken(false);
     const generation = ServerManager.sessionGeneration;

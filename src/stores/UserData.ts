@@ -331,15 +331,6 @@ export function bindUserDataLinks(links: Partial<UserDataLinks>): void {
 }
 
 /**
- * Puts another branding store in `PlevoraSettings` and tracks its changes; the member record
- * holds `PlevoraSettingsData` from the start, so start-up does not call this.
- */
-export function useBrandingStore(store: PlevoraSettingsStore): void {
-  UserData.PlevoraSettings = store;
-  if (initialized) UserData.initialize(UserData, store);
-}
-
-/**
  * The member as the gateway, the page gate, the formatters and the drop-downs read it. The end
  * of a refused session is sign-in's: it keeps what the gateway has unless given here.
  */

@@ -150,3 +150,22 @@ test('the footer and the menu rows work from the keyboard', async ({ page }) => 
   await page.keyboard.press('Space');
   await expect.poll(() => currentPageName(page)).toBe('RecentClaims');
 });
+
+test('the footer texts are smaller in French on narrow screens only', async ({ page }) => {
+  await openServedApp(page);
+  await signInWith(page, { canSubmit: true, features: 0 });
+  await show(page, 'Home');
+  const text = page.locator('#homePage .navbarText').first();
+  const fontSize = async (width: number, language: string): Promise<number> => {
+    await page.setViewportSize({ width, height: 640 });
+    await page.evaluate((code) => {
+      document.body.classList.remove('language_en-US', 'language_fr-CA');
+      document.body.classList.add(`language_${code}`);
+    }, language);
+    return parseFloat(await text.evaluate((element) => getComputedStyle(element).fontSize));
+  };
+  const bodySize = parseFloat(await page.evaluate(() => getComputedStyle(document.body).fontSize));
+  expect(await fontSize(400, 'en-US')).toBeCloseTo(bodySize * 0.833, 1);
+  expect(await fontSize(400, 'fr-CA')).toBeCloseTo(bodySize * 0.667, 1);
+  expect(await fontSize(441, 'fr-CA')).toBeCloseTo(bodySize * 0.833, 1);
+});

@@ -56,6 +56,20 @@ function languageState(page: Page): Promise<LanguageState> {
   });
 }
 
+/**
+ * Waits until the loading screen is down and has given scrolling back, so that a snapshot of
+ * the body's classes does not catch the loading screen's own class on its way out.
+ */
+async function waitForLoadingLowered(page: Page): Promise<void> {
+  await page.waitForFunction(async () => {
+    const w = window as unknown as AppWindow;
+    const { ApplicationManager } = (await w.__app.load(
+      './shell/ApplicationManager.ts',
+    )) as typeof import('../../src/shell/ApplicationManager');
+    return ApplicationManager.getLoadingCount() === 0 && !document.body.classList.contains('stopScrolling');
+  });
+}
+
 test.describe.configure({ mode: 'serial' });
 
 test.describe('the language switch in the running app', () => {
@@ -66,6 +80,7 @@ test.describe('the language switch in the running app', () => {
       if (new URL(request.url()).pathname === chunk) chunkRequests.push(request.url());
     });
     await openServedApp(page);
+    await waitForLoadingLowered(page);
     await markCurrentRoot(page);
     const before = await languageState(page);
     expect(before).toMatchObject({ iso: 'en-US', currentPage: 'Login', markedRootAttached: true });
@@ -100,6 +115,7 @@ test.describe('the language switch in the running app', () => {
     page,
   }) => {
     await openServedApp(page);
+    await waitForLoadingLowered(page);
     await markCurrentRoot(page);
     const before = await languageState(page);
     expect(before).toMatchObject({ iso: 'en-US', currentPage: 'Login', markedRootAttached: true });
@@ -117,9 +133,11 @@ test.describe('the language switch in the running app', () => {
 
     await expect(page.locator('.alertBoxContainer .text')).toHaveText('Network error. Please try again later.');
     expect(await page.evaluate(() => (window as unknown as AppWindow).__finished)).toEqual(['signed in']);
-    // Nothing destroyed, saved or retitled.
-    expect(await languageState(page)).toEqual(before);
+    // The open message box holds scrolling itself: compare once it is closed.
     await page.locator('.alertBoxContainer').getByRole('button', { name: 'OK' }).click();
     await expect(page.locator('.alertBoxContainer')).toHaveCount(0);
+    await waitForLoadingLowered(page);
+    // Nothing destroyed, saved or retitled.
+    expect(await languageState(page)).toEqual(before);
   });
 });

@@ -10,10 +10,6 @@ type AppWindow = Window & { __app: { load(path: string): Promise<AppModule> } };
 
 async function openLogin(page: Page, hash = ''): Promise<void> {
   await openServedApp(page, { hash });
-  await page.evaluate(async () => {
-    const { initializeSession } = await (window as unknown as AppWindow).__app.load('./server/Session.ts');
-    initializeSession();
-  });
 }
 
 /** The address a gated tap on that control opens in a new window. */

@@ -1,7 +1,7 @@
 // Sign-in against the stand-in: user-name sign-in, its refusals, the version prompts, the
 // token returned in the start-up address, and the session reset.
 import { expect, test, type Page } from '@playwright/test';
-import { currentPageName, openServedApp } from '../support/app';
+import { currentPageName, openServedApp, waitForStartup } from '../support/app';
 
 // Modules of the running app, reached by path; their members are used as the app's code uses them.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -11,26 +11,8 @@ type AppWindow = Window & { __app: { load(path: string): Promise<AppModule> } };
 const password = 'demo-password';
 const messageBox = (page: Page) => page.locator('.alertBoxContainer');
 
-/** Wires sign-in the way start-up does, for builds whose start-up does not do it yet. */
-async function wireSignIn(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const app = (window as unknown as AppWindow).__app;
-    const settings = await app.load('./stores/PlevoraSettingsData.ts');
-    const user = await app.load('./stores/UserData.ts');
-    const branding = await app.load('./stores/BrokerBranding.ts');
-    const session = await app.load('./server/Session.ts');
-    if (user.UserData.PlevoraSettings !== settings.PlevoraSettingsData) {
-      settings.initializePlevoraSettingsData();
-      user.useBrandingStore(settings.PlevoraSettingsData);
-    }
-    branding.initializeBrokerBranding();
-    session.initializeSession();
-  });
-}
-
 async function openLogin(page: Page): Promise<void> {
   await openServedApp(page);
-  await wireSignIn(page);
   await expect(page.locator('#loginPage .loginBlock')).toBeVisible();
 }
 
@@ -181,9 +163,8 @@ test('an optional update asks while the sign-in goes on; yes opens the store pag
 });
 
 test('#Home with a refused token shows only the loading screen, then a usable Login', async ({ page }) => {
-  await openLogin(page);
-  await delay(page, '**/RequestTokens/bogus-token?*', 900);
-  await runStartupEntry(page, `#Home~${Buffer.from('bogus-token').toString('base64')}`);
+  await delay(page, '**/RequestTokens/bogus-token?*', 1500);
+  await openServedApp(page, { hash: `#Home~${Buffer.from('bogus-token').toString('base64')}` });
   await expect(page.locator('#loginPage .loginBlock')).toBeHidden();
   await expect(page.locator('#loadingScreen')).toBeVisible();
   await expect(page.locator('#loginPage .loginBlock')).toBeVisible();
@@ -196,11 +177,10 @@ test('#Home with a refused token shows only the loading screen, then a usable Lo
   await expect.poll(() => currentPageName(page)).toBe('Home');
 });
 
-test('#Home with an approved token builds Home only once the profile is there', async ({ page }) => {
-  await openLogin(page);
-  const token = await approvedPortalToken(page, `${new URL(page.url()).origin}/index.html#Home`);
+test('#Home with an approved token builds Home only once the profile is there', async ({ page, baseURL }) => {
+  const token = await approvedPortalToken(page, `${baseURL ?? ''}index.html#Home`);
   await delay(page, '**/UserProfile?*', 600);
-  await runStartupEntry(page, `#Home~${Buffer.from(token).toString('base64')}`);
+  await openServedApp(page, { hash: `#Home~${Buffer.from(token).toString('base64')}` });
   await page.waitForTimeout(300);
   await expect(page.locator('#homePage')).toHaveCount(0);
   await expect.poll(() => currentPageName(page)).toBe('Home');
@@ -215,7 +195,7 @@ test('the portal road: the app\'s own request token comes back and signs in to t
   const token = new URL(page.url()).searchParams.get('oauth_token') as string;
   await page.locator('#username').fill('demo');
   await page.locator('#password').fill(password);
-  // The way back is held up here, so that the return is replayed below on a wired app.
+  // The way back is held up here, so that the return is replayed below on a freshly opened app.
   await page.route('**/index.html*', (route) => route.abort());
   const approval = page.waitForResponse((response) => response.url().includes('OAuth/Authorize.aspx') && response.request().method() === 'POST');
   await page.locator('#approve').click();
@@ -225,7 +205,6 @@ test('the portal road: the app\'s own request token comes back and signs in to t
 
   // A token that the app did not send is refused while its own is outstanding.
   await openServedApp(page);
-  await wireSignIn(page);
   await page.evaluate(async () => {
     const { ApplicationManager } = await (window as unknown as AppWindow).__app.load('./shell/ApplicationManager.ts');
     ApplicationManager.isLoadingSubmitClaimPageOnly = false;
@@ -236,6 +215,42 @@ test('the portal road: the app\'s own request token comes back and signs in to t
   await runStartupEntry(page, hash);
   await expect.poll(() => currentPageName(page)).toBe('SubmitClaim');
   expect((await sessionState(page)).token).toBe(token);
+});
+
+test('portal mode with a token other than the one the app sent ignores it and starts the portal sign-in again', async ({ page, baseURL }) => {
+  const requests = recordRequests(page);
+  await page.goto('index.html');
+  await page.evaluate(() => sessionStorage.setItem('requestToken', 'own-token'));
+  await page.goto('about:blank');
+  await page.goto(`${baseURL ?? ''}index.html#SubmitClaim~${Buffer.from('forged-token').toString('base64')}`);
+  await page.waitForURL(/OAuth\/Authorize\.aspx\?oauth_token=[^&]+&page=SubmitClaim$/);
+  expect(requests('RequestTokens/forged-token')).toHaveLength(0);
+});
+
+test('the whole portal road: "#SubmitClaim=" a portal host, its authorize page, and back signed in to the claim wizard', async ({ page, baseURL }) => {
+  const standIn = new URL(baseURL ?? '');
+  // The portal root's host is a configured portal host; its pages are the stand-in's, over https.
+  const portalHost = standIn.hostname;
+  const portal = `https://${portalHost}/OAuth/`;
+  await page.route(`${portal}**`, async (route) => {
+    const address = `${standIn.origin}/OAuth/${route.request().url().slice(portal.length)}`;
+    await route.fulfill({ response: await route.fetch({ url: address, maxRedirects: 0 }) });
+  });
+  await page.goto(`index.html#SubmitClaim=${portalHost}`);
+  await page.waitForURL((url) => url.origin === `https://${portalHost}` && url.pathname === '/OAuth/Authorize.aspx');
+  const authorize = new URL(page.url());
+  const token = authorize.searchParams.get('oauth_token') as string;
+  expect(authorize.searchParams.get('page')).toBe('SubmitClaim');
+
+  await page.locator('#username').fill('demo');
+  await page.locator('#password').fill(password);
+  await page.locator('#approve').click();
+  await page.waitForURL((url) => url.origin === standIn.origin && url.hash.startsWith('#SubmitClaim'));
+  await waitForStartup(page);
+  await expect.poll(() => currentPageName(page)).toBe('SubmitClaim');
+  await expect(page.locator('#submitClaimPage')).toBeVisible();
+  expect((await sessionState(page)).token).toBe(token);
+  expect(page.url()).not.toContain('~');
 });
 
 test('after a session reset only Login is loaded, the member is gone, a fresh token is held and late answers change nothing', async ({ page }) => {

@@ -13,13 +13,6 @@ test.use({
 type AppModule = Record<string, any>;
 type AppWindow = Window & { __app: { load(path: string): Promise<AppModule> } };
 
-async function wireSignIn(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const { initializeSession } = await (window as unknown as AppWindow).__app.load('./server/Session.ts');
-    initializeSession();
-  });
-}
-
 async function signIn(page: Page, username: string): Promise<void> {
   await page.locator('#loginName').fill(username);
   await page.locator('#password').fill('demo-password');
@@ -30,7 +23,6 @@ test('signs in with the app version, and going offline on iOS signs out to Login
   const sent: string[] = [];
   page.on('request', (request) => sent.push(request.url()));
   const bridge = await openPackagedApp(page, baseURL ?? '', { bridge: { appExit: false, deviceExit: false } });
-  await wireSignIn(page);
   await signIn(page, 'demo');
   await expect.poll(() => currentPageName(page)).toBe('Home');
   expect(sent.find((url) => url.includes('NativeLogin'))).toContain('&version=1.1.15.0&');
@@ -51,7 +43,6 @@ test('signs in with the app version, and going offline on iOS signs out to Login
 
 test('a required update asks through the bridge and a yes opens the store page in the system browser', async ({ page, baseURL }) => {
   const bridge = await openPackagedApp(page, baseURL ?? '', { bridge: { confirmAnswers: [1] } });
-  await wireSignIn(page);
   await signIn(page, 'demo-mustupdate');
   await expect.poll(async () => (await bridge.record()).opened).toEqual([
     { address: 'https://apps.example.com/member-claims', target: 'system' },

@@ -20,7 +20,7 @@ import {
   initializePlevoraSettingsData,
   type BrandingFieldName,
 } from '../../src/stores/PlevoraSettingsData';
-import { UserData, useBrandingStore } from '../../src/stores/UserData';
+import { UserData } from '../../src/stores/UserData';
 
 const now = 1_767_225_600_000;
 const defaults = [
@@ -50,7 +50,6 @@ function customStyles(): HTMLStyleElement[] {
 
 beforeAll(() => {
   initializePlevoraSettingsData();
-  useBrandingStore(PlevoraSettingsData);
 });
 
 beforeEach(() => {

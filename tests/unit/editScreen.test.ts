@@ -17,7 +17,11 @@ import {
   type EditSaveCallback,
   type EditScreenOptions,
   type SaveFinished,
+  editorTexts,
 } from '../../src/View/_shared/editScreen';
+import { mergeStringTable } from '../../src/i18n/Strings';
+import { enUS } from '../../src/i18n/Strings_en-US';
+import { frCA } from '../../src/i18n/Strings_fr-CA';
 
 beforeAll(() => Validation.initialize());
 
@@ -283,5 +287,61 @@ describe('saveIntoRecord', () => {
     sends[1]!(true);
     expect(member.City).toBe('Hull');
     expect(finished).toHaveBeenLastCalledWith(true);
+  });
+
+  it('on a failed send puts back only what the values overwrote, nested records member by member', () => {
+    const claimants = ko.observableArray([{ FirstName: ko.observable('Ann') }]);
+    const member = {
+      Claimants: claimants,
+      Certificate: { Address: { City: ko.observable('Ottawa'), Province: ko.observable('ON') }, Phone: ko.observable('613') },
+    };
+    const sends: SaveFinished[] = [];
+    saveIntoRecord(member, { Certificate: { Address: { City: 'Hull' } } }, (done) => sends.push(done));
+    // A profile refresh during the send changes members the save did not write.
+    member.Certificate.Phone('819');
+    member.Certificate.Address.Province('QC');
+    sends[0]!(false);
+    expect(member.Certificate.Address.City()).toBe('Ottawa');
+    expect(member.Certificate.Address.Province()).toBe('QC');
+    expect(member.Certificate.Phone()).toBe('819');
+    expect(member.Claimants).toBe(claimants);
+    expect(ko.isObservable(claimants()[0]!.FirstName)).toBe(true);
+  });
+});
+
+describe('the editors\' texts', () => {
+  const dependant = () => 'Ann Lee';
+  it.each([
+    ['Address', editorTexts.Address(), [enUS.Profile.title, enUS.Profile.Address, enUS.Profile.Address.title]],
+    ['EditDependent', editorTexts.EditDependent(dependant), ['Ann Lee', enUS.Profile.EditDependent, 'Ann Lee']],
+    [
+      'EditDirectDeposit',
+      editorTexts.EditDirectDeposit(),
+      [enUS.Profile.EditDirectDeposit.title, enUS.Profile.EditDirectDeposit, enUS.Profile.EditDirectDeposit.title],
+    ],
+    [
+      'Preferences',
+      editorTexts.Preferences(),
+      [enUS.Settings.Preferences.title, enUS.Settings.Preferences, enUS.Settings.Preferences.title],
+    ],
+  ] as const)('%s asks its own questions', (_name, given, [title, questionsOf, alertTitle]) => {
+    expect([given.questionTitle(), given.saveConfirm(), given.cancelConfirm(), given.closeConfirm(), given.validationTitle()]).toEqual([
+      title,
+      questionsOf.saveConfirm,
+      questionsOf.cancelConfirm,
+      questionsOf.closeConfirm,
+      alertTitle,
+    ]);
+  });
+
+  it('reads each text when it is shown, so a language switch reaches an editor already built', () => {
+    const given = editorTexts.Address();
+    mergeStringTable(frCA);
+    try {
+      expect(given.closeConfirm()).toBe(frCA.Profile.Address.closeConfirm);
+      expect(given.validationTitle()).toBe(frCA.Profile.Address.title);
+    } finally {
+      mergeStringTable(enUS);
+    }
   });
 });

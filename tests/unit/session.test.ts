@@ -8,6 +8,7 @@ vi.mock('../../src/platform/bridge', async (importOriginal) => ({
 
 import { AlertMsg, ConfirmMsg } from '../../src/controls/MessageBoxes';
 import { openInSystemBrowser } from '../../src/platform/bridge';
+import { Cipher } from '../../src/platform/cipher';
 import type { HttpRequest, ServerRequest } from '../../src/server/http';
 import { ServerManager } from '../../src/server/ServerManager';
 import { UserSession, heldRequestTokenKey, initializeSession, requestTokenCallbackUrl } from '../../src/server/Session';
@@ -26,7 +27,7 @@ import { PlevoraSettingsData } from '../../src/stores/PlevoraSettingsData';
 import { RecentClaimsData } from '../../src/stores/RecentClaimsData';
 import { SubmitClaimData } from '../../src/stores/SubmitClaimData';
 import { TasksData } from '../../src/stores/TasksData';
-import { UserData, bindUserDataLinks, initializeUserData, useBrandingStore, type UserDataLinks } from '../../src/stores/UserData';
+import { UserData, bindUserDataLinks, initializeUserData, type UserDataLinks } from '../../src/stores/UserData';
 import { bankCodeStorage } from '../../src/stores/dropDowns/bankCodeStorage';
 
 interface Sent extends HttpRequest {
@@ -74,7 +75,6 @@ function signInWith(record: unknown): void {
 beforeAll(() => {
   window.scrollTo = vi.fn();
   installObservableExtensions();
-  useBrandingStore(PlevoraSettingsData);
   initializeUserData();
   buildPageTable();
   initializeSession();
@@ -334,6 +334,8 @@ describe('resetSession', () => {
     RecentClaimsData.lastUpdate = new Date();
     SubmitClaimData.claimType(2);
     const removeStyles = vi.spyOn(BrokerBranding, 'removeBrokerCustomizationSettings');
+    const forgetKeys = vi.spyOn(Cipher, 'forgetKeys');
+    const generation = ServerManager.sessionGeneration;
 
     UserSession.resetSession(true);
 
@@ -344,6 +346,9 @@ describe('resetSession', () => {
     expect(PlevoraSettingsData.ContactEmail()).toBe('');
     expect(SubmitClaimData.claimType()).toBeNull();
     expect(removeStyles).toHaveBeenCalledTimes(1);
+    // The member's derived keys go, and answers of the old session no longer count.
+    expect(forgetKeys).toHaveBeenCalledTimes(1);
+    expect(ServerManager.sessionGeneration).toBeGreaterThan(generation);
     expect(ApplicationManager.hideLoading).toHaveBeenCalledTimes(1);
     for (const store of [AdvancedSearchData, TasksData, RecentClaimsData]) expect(store.lastUpdate).toBeNull();
 
@@ -388,6 +393,14 @@ it('the offline handler on iOS signs the member out through the session reset', 
 });
 
 describe('a token returned in the start-up address', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it.each([
     { name: 'no token held (the portal hands its session over)', held: null, taken: true },
     { name: 'the token the app sent to the portal', held: 'tok-1', taken: true },
@@ -399,6 +412,19 @@ describe('a token returned in the start-up address', () => {
     const confirmations = sent.filter((request) => request.url.includes('RequestTokens/tok-1'));
     expect(confirmations).toHaveLength(taken ? 1 : 0);
     expect(UserSession.confirmingReturnedToken()).toBe(taken);
+  });
+
+  it('shows Login in portal mode when the refused token leaves the start-up entry with nothing to show', () => {
+    ApplicationManager.isLoadingSubmitClaimPageOnly = true;
+    PageManager.currentPage = null;
+    Object.assign(page('Login'), { isLoaded: false, isLoading: false });
+    sessionStorage.setItem(heldRequestTokenKey, 'tok-own');
+    StartupEntry.signIn.setSessionID('tok-forged');
+    StartupEntry.signIn.tryLogin();
+    expect(page('Login').show).not.toHaveBeenCalled();
+    vi.runAllTimers();
+    expect(sent.filter((request) => request.url.includes('RequestTokens/'))).toHaveLength(0);
+    expect(page('Login').show).toHaveBeenCalledTimes(1);
   });
 
   it('lets no member page through the page gate before the profile has been mapped', () => {

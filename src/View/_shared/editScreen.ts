@@ -9,6 +9,7 @@
 import ko from 'knockout';
 import { AlertMsg, ConfirmMsg, plainText } from '../../controls/MessageBoxes';
 import { ValidationFunctions } from '../../controls/Validation';
+import { Strings } from '../../i18n/Strings';
 import { JsonDateCodec } from '../../server/JsonDateCodec';
 import { Mapper } from '../../shell/Mapper';
 import { getValue, isDate, isPlainRecord, isSharedValueCell, isUnsafeKey, resetObservables } from '../../shell/ObservableHelpers';
@@ -36,6 +37,39 @@ export interface EditScreenTexts {
   /** Title of validation alerts, of the page's inputs too; shown as text. */
   validationTitle: () => string;
 }
+
+/** The question and alert texts of the four editors, each read from `Strings` when it is shown. */
+export const editorTexts = {
+  Address: (): EditScreenTexts => ({
+    questionTitle: () => Strings.Profile.title,
+    saveConfirm: () => Strings.Profile.Address.saveConfirm,
+    cancelConfirm: () => Strings.Profile.Address.cancelConfirm,
+    closeConfirm: () => Strings.Profile.Address.closeConfirm,
+    validationTitle: () => Strings.Profile.Address.title,
+  }),
+  /** Questions and alerts go under the dependant's first and last name. */
+  EditDependent: (name: () => string): EditScreenTexts => ({
+    questionTitle: name,
+    saveConfirm: () => Strings.Profile.EditDependent.saveConfirm,
+    cancelConfirm: () => Strings.Profile.EditDependent.cancelConfirm,
+    closeConfirm: () => Strings.Profile.EditDependent.closeConfirm,
+    validationTitle: name,
+  }),
+  EditDirectDeposit: (): EditScreenTexts => ({
+    questionTitle: () => Strings.Profile.EditDirectDeposit.title,
+    saveConfirm: () => Strings.Profile.EditDirectDeposit.saveConfirm,
+    cancelConfirm: () => Strings.Profile.EditDirectDeposit.cancelConfirm,
+    closeConfirm: () => Strings.Profile.EditDirectDeposit.closeConfirm,
+    validationTitle: () => Strings.Profile.EditDirectDeposit.title,
+  }),
+  Preferences: (): EditScreenTexts => ({
+    questionTitle: () => Strings.Settings.Preferences.title,
+    saveConfirm: () => Strings.Settings.Preferences.saveConfirm,
+    cancelConfirm: () => Strings.Settings.Preferences.cancelConfirm,
+    closeConfirm: () => Strings.Settings.Preferences.closeConfirm,
+    validationTitle: () => Strings.Settings.Preferences.title,
+  }),
+} as const;
 
 export interface EditScreenOptions {
   /** Empty `current` before each record is poured in. */
@@ -85,9 +119,23 @@ export function snapshotOf(record: object): string {
   return JsonDateCodec.toJSON(plainCopy(record));
 }
 
+// The record's values of the members that `values` writes, nested records member by member.
+function writtenPart(record: object, values: object): PlainRecord {
+  const part: PlainRecord = {};
+  for (const key of Object.keys(values)) {
+    if (isUnsafeKey(key) || !Object.prototype.hasOwnProperty.call(record, key)) continue;
+    const member = (record as PlainRecord)[key];
+    const value = (values as PlainRecord)[key];
+    const earlier = isPlainRecord(member) && isPlainRecord(value) ? writtenPart(member, value) : plainValue(member);
+    if (earlier !== undefined) part[key] = earlier;
+  }
+  return part;
+}
+
 /**
  * For the openers' save callbacks: writes the values into the member record, sends them, and
- * when the send fails puts the record back as it was, so it stays as the server has it.
+ * when the send fails puts back what they overwrote, so the record stays as the server has it.
+ * Members the values do not name are left alone: they may have been refreshed meanwhile.
  */
 export function saveIntoRecord(
   record: object,
@@ -95,7 +143,7 @@ export function saveIntoRecord(
   send: (finished: SaveFinished) => void,
   finished?: SaveFinished,
 ): void {
-  const before = plainCopy(record);
+  const before = writtenPart(record, values);
   Mapper.autoMapFromPlain(record, values);
   send((succeeded) => {
     if (!succeeded) Mapper.autoMapFromPlain(record, before);
