@@ -40,7 +40,6 @@ export class Page {
   prefetchedPages: Page[] = [];
   readonly parentPage: Page | undefined;
   requiresLogin = true;
-  validationTitle: string;
   viewModel: object | null = null;
   hash: string;
   fn: PageHandlers = { show: noop };
@@ -58,7 +57,6 @@ export class Page {
     this.name = name;
     this.htmlID = htmlID;
     this.parentPage = parentPage;
-    this.validationTitle = this.getValidationTitle();
     let path = name;
     for (let parent = parentPage; parent; parent = parent.parentPage) path = `${parent.name}/${path}`;
     this.hash = `#${path}`;
@@ -158,4 +156,18 @@ export class Page {
   getValidationTitle(): string {
     return Strings.validationTitle;
   }
+
+  /**
+   * The title of this page's validation messages: the page's own when one was set,
+   * otherwise the shared text, read when it is shown so that it follows the language.
+   */
+  get validationTitle(): string {
+    return this._validationTitle ?? this.getValidationTitle();
+  }
+
+  set validationTitle(title: string) {
+    this._validationTitle = title;
+  }
+
+  private _validationTitle: string | null = null;
 }

@@ -437,3 +437,20 @@ describe('canGoBack', () => {
     expect(picker.hide).toHaveBeenCalled();
   });
 });
+
+describe('validation titles', () => {
+  it('are read when asked, so they follow the language; a page may set its own', async () => {
+    const { Strings } = await import('../../src/i18n/Strings');
+    const page = getPageByPath('Home')!;
+    const mutable = Strings as unknown as { validationTitle: string };
+    expect(page.validationTitle).toBe('Validation');
+    mutable.validationTitle = 'Validation (fr)';
+    try {
+      expect(page.validationTitle).toBe('Validation (fr)');
+      page.validationTitle = 'Address';
+      expect(page.validationTitle).toBe('Address');
+    } finally {
+      mutable.validationTitle = 'Validation';
+    }
+  });
+});

@@ -236,6 +236,19 @@ describe('error reports fail quietly', () => {
   });
 });
 
+describe('the app-review check', () => {
+  it.each([400, 500, 0])('a %i answer only warns: no message, no sign-out', (status) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const answered = vi.fn();
+    UserManager.getAppleReviewEnvironment(answered);
+    sent[0].answer(status);
+    expect(answered).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(AlertMsg).not.toHaveBeenCalled();
+    expect(onAuthorizationFailure).not.toHaveBeenCalled();
+  });
+});
+
 describe('sign-in requests', () => {
   it.each(['', 'a b', '<x>', 42])('a request token %j that is not URL-safe is a failure', (token) => {
     const ok = vi.fn();

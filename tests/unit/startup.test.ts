@@ -196,8 +196,6 @@ describe('device events', () => {
 
   describe('offline and online', () => {
     beforeEach(() => fire('deviceready'));
-    // Let the loading screen's 10 ms lowering run while this file's document still exists.
-    afterEach(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
 
     it('tells the member, then exits where the bridge can', () => {
       fire('offline');

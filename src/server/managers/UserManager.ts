@@ -85,8 +85,23 @@ export const UserManager = {
     );
   },
 
+  /**
+   * Sent quietly: the start-up check has no failure path, so no answer of the
+   * server (a 400 or 500 included) may show a message or end a sign-in under way.
+   */
   getAppleReviewEnvironment(callback?: SuccessCallback): void {
-    ServerManager.getResponse(`${authentication}/GetAppleReviewEnvironment`, null, callback, undefined, HttpMethod.Get, false, '');
+    const warn = (): void => console.warn('The app-review environment could not be read.');
+    ServerManager.getResponse(
+      `${authentication}/GetAppleReviewEnvironment`,
+      null,
+      callback,
+      warn,
+      HttpMethod.Get,
+      false,
+      '',
+      true,
+      { quiet: true },
+    );
   },
 
   updateAddress(addressData: object, finishedCallback?: FinishedCallback): void {
