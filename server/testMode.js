@@ -36,19 +36,19 @@ export function createTestControls() {
         return true;
       }
       if (path === '/__test/faults' && method === 'POST') {
-        let spec;
+        let wanted;
         try {
-          spec = JSON.parse(body);
+          wanted = JSON.parse(body);
         } catch {
           sendJson(response, 400, { error: 'fault must be JSON' });
           return true;
         }
-        if (!spec || typeof spec.path !== 'string' || !faultKinds.has(spec.kind)) {
+        if (!wanted || typeof wanted.path !== 'string' || !faultKinds.has(wanted.kind)) {
           sendJson(response, 400, { error: 'fault needs a path and a kind of ' + [...faultKinds].join(', ') });
           return true;
         }
-        const times = Number.isInteger(spec.times) && spec.times > 0 ? spec.times : Infinity;
-        faults.set(spec.path.toLowerCase(), { ...spec, times });
+        const times = Number.isInteger(wanted.times) && wanted.times > 0 ? wanted.times : Infinity;
+        faults.set(wanted.path.toLowerCase(), { ...wanted, times });
         sendJson(response, 200, { ok: true });
         return true;
       }

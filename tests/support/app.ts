@@ -4,7 +4,7 @@
 //    with the fake bridge installed first, so the app sees itself as packaged.
 //
 // Chromium runs module scripts and their lazy chunks from file:// only with
-// --allow-file-access-from-files: a spec that opens the packaged app calls
+// --allow-file-access-from-files: a test file that opens the packaged app calls
 // `test.use(packagedAppUse)` at its top level.
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
