@@ -1,6 +1,6 @@
 import type { Page } from '../shell/Page';
-import { placeholderPage } from './_shared/placeholderPage';
+import { placeholderMainPage } from './_shared/placeholderPage';
 
 export function load(page: Page): void {
-  placeholderPage(page, 'Coverage_title');
+  placeholderMainPage(page, 'Coverage_title');
 }

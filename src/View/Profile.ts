@@ -1,6 +1,6 @@
 import type { Page } from '../shell/Page';
-import { placeholderPage } from './_shared/placeholderPage';
+import { placeholderMainPage } from './_shared/placeholderPage';
 
 export function load(page: Page): void {
-  placeholderPage(page, 'Profile_title');
+  placeholderMainPage(page, 'Profile_title');
 }

@@ -169,3 +169,24 @@ test('the footer texts are smaller in French on narrow screens only', async ({ p
   expect(await fontSize(400, 'fr-CA')).toBeCloseTo(bodySize * 0.667, 1);
   expect(await fontSize(441, 'fr-CA')).toBeCloseTo(bodySize * 0.833, 1);
 });
+
+test("every main page has the footer, so the member walks on from each one, and Tasks' back button returns to Home", async ({ page }) => {
+  await page.route(/\/Tasks\?/, (route) => route.fulfill({ json: { TotalTaskCount: 1, TotalPendingTaskCount: 1, Tasks: [] } }));
+  await openServedApp(page);
+  await signInWith(page, { canSubmit: true, features: workflow });
+  await show(page, 'Home');
+  for (const [from, to] of [['Home', 'Profile'], ['Profile', 'Coverage'], ['Coverage', 'Settings'], ['Settings', 'Claims'], ['Claims', 'Home']] as const) {
+    const footer = page.locator(`#${from.toLowerCase()}Page [data-role="navbar"]`);
+    await expect(footer.locator('.navbarCell.selected')).toHaveText(from);
+    await page.waitForTimeout(400);
+    await footer.locator('.navbarCell', { hasText: to }).click();
+    await expect.poll(() => currentPageName(page)).toBe(to);
+  }
+  await expect(page.locator('#profilePage [data-role="header"] .pageTitle')).toHaveText('Profile');
+
+  await page.waitForTimeout(400);
+  await page.locator('#homePage .homeItem', { hasText: 'Your Tasks' }).click();
+  await expect.poll(() => currentPageName(page)).toBe('Tasks');
+  await page.locator('#tasksPage .backButton').click();
+  await expect.poll(() => currentPageName(page)).toBe('Home');
+});
