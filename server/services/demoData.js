@@ -114,10 +114,10 @@ function brandingFor(brokerName) {
     SecondaryColor: 'F2A900',
     ButtonColor: '2C7A7B',
     HeaderBackgroundColor: 'EAF2F8',
-    FooterBackgroundColor: '0E2F47',
+    FooterBackgroundColor: 'F7F9FB',
     HeaderLogoUrl: logo(brokerName.split(' ').map((word) => word[0]).join(''), '#123F5F', '#ffffff', 48, 48),
     CompanyAboutLogoUrl: logo(brokerName, '#1B5E8C', '#ffffff', 240, 60),
-    HomeScreenImageUrl: logo(`${brokerName} — your benefits`, '#2C7A7B', '#ffffff', 320, 120),
+    HomeScreenImageUrl: logo(brokerName, '#2C7A7B', '#ffffff', 320, 120),
     // No sprite of its own: the app's built-in icons keep their places.
     IconsImageUrl: null,
     DirectionalButtonImageUrl: null,

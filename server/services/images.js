@@ -10,11 +10,13 @@ function escapeXml(text) {
 }
 
 export function logo(text, background, foreground = '#ffffff', width = 180, height = 40) {
+  // Small enough that the whole text fits the width.
+  const fontSize = Math.min(Math.round(height * 0.45), Math.floor((width * 1.6) / Math.max(String(text).length, 1)));
   return svgData(
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
       `<rect width="${width}" height="${height}" rx="6" fill="${background}"/>` +
       `<text x="50%" y="50%" dominant-baseline="middle" text-anchor="middle" font-family="sans-serif" ` +
-      `font-size="${Math.round(height * 0.45)}" font-weight="bold" fill="${foreground}">${escapeXml(text)}</text></svg>`,
+      `font-size="${fontSize}" font-weight="bold" fill="${foreground}">${escapeXml(text)}</text></svg>`,
   );
 }
 
