@@ -24,8 +24,8 @@ async function openPickers(page: Page, baseURL: string): Promise<void> {
     registerScrollClickBinding();
     const provinces = ProvinceDropDown();
     provinces.setItems([
-      { code: 'ON', name: 'Ontario' },
-      { code: 'QC', name: 'Quebec' },
+      { id: 1, code: 'ON', name: 'Ontario' },
+      { id: 2, code: 'QC', name: 'Quebec' },
     ]);
     const date = w.__app.ko.observable(DateManager.newDate(NaN));
     const below: string[] = [];
