@@ -27,7 +27,7 @@ async function openDropDowns(page: Page, debounceTime: number | null): Promise<v
     const filters: string[] = [];
     const localFilter = first.filter;
     first.filter = (text) => {
-      filters.push(text);
+      filters.push(text ?? '');
       localFilter(text);
     };
     const below: string[] = [];
