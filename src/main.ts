@@ -29,7 +29,7 @@ import { installObservableExtensions } from './shell/ObservableExtensions';
 import { PageManager } from './shell/PageManager';
 import { initialize as buildPageTable } from './shell/PageTable';
 import { initialize as runStartupEntry } from './shell/StartupEntry';
-import { Startup } from './shell/Startup';
+import { Startup } from './app/Startup';
 import { initialize as initializeStrings } from './i18n/Strings';
 import { initializeCollections } from './domain/Collections';
 import { initializeAdvancedSearchData } from './stores/AdvancedSearchData';
@@ -40,9 +40,9 @@ import { initializeSubmitClaimData } from './stores/SubmitClaimData';
 import { initializeTasksData } from './stores/TasksData';
 import { initializeUserData } from './stores/UserData';
 import { initializeDropDowns } from './stores/dropDowns/initializeDropDowns';
-import { ApplicationLanguageManager } from './i18n/ApplicationLanguageManager';
-import { initializeSession } from './server/Session';
-import { initialize as initializeAppReview } from './shell/AppReview';
+import { ApplicationLanguageManager } from './app/ApplicationLanguageManager';
+import { initializeSession } from './app/Session';
+import { initialize as initializeAppReview } from './app/AppReview';
 
 if (import.meta.env.MODE === 'test') {
   void import('./testHooks').then((hooks) => hooks.installTestHooks());

@@ -6,7 +6,7 @@ import ko from 'knockout';
 import { AlertMsg } from '../controls/MessageBoxes';
 import { setCertificateSource } from '../domain/ClaimFieldVisibility';
 import { RelationshipType } from '../domain/Enumerations';
-import { ApplicationLanguageManager } from '../i18n/ApplicationLanguageManager';
+import { ApplicationLanguageManager } from '../app/ApplicationLanguageManager';
 import { Strings } from '../i18n/Strings';
 import { getSettings } from '../platform/settings';
 import { ServerManager, type FailCallback, type SessionSource } from '../server/ServerManager';

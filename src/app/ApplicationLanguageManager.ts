@@ -3,9 +3,9 @@
 import { AlertMsg } from '../controls/MessageBoxes';
 import { initializeCollections } from '../domain/Collections';
 import { PageManager } from '../shell/PageManager';
-import { ApplicationLanguageData } from './ApplicationLanguageData';
-import { loadStringTable } from './StringTables';
-import { Strings } from './Strings';
+import { ApplicationLanguageData } from '../stores/ApplicationLanguageData';
+import { loadStringTable } from '../i18n/StringTables';
+import { Strings } from '../i18n/Strings';
 
 export interface Language {
   readonly iso: string;
