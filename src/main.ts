@@ -38,7 +38,7 @@ import { initializePlevoraSettingsData } from './stores/PlevoraSettingsData';
 import { initializeRecentClaimsData } from './stores/RecentClaimsData';
 import { initializeSubmitClaimData } from './stores/SubmitClaimData';
 import { initializeTasksData } from './stores/TasksData';
-import { initializeUserData } from './stores/UserData';
+import { bindUserDataLinks, initializeUserData } from './stores/UserData';
 import { initializeDropDowns } from './stores/dropDowns/initializeDropDowns';
 import { ApplicationLanguageManager } from './app/ApplicationLanguageManager';
 import { initializeSession } from './app/Session';
@@ -82,6 +82,8 @@ function start(): void {
   initializeTasksData();
   initializePlevoraSettingsData();
   initializeUserData();
+  // The member's preferred language is applied by the language switch, which lives above the stores.
+  bindUserDataLinks({ setLanguageFromId: (id, finished) => ApplicationLanguageManager.setLanguageFromId(id, finished) });
   initializeBrokerBranding();
 
   // The session: the gateway's member, the page gate, the start-up entry's sign-in
@@ -99,6 +101,7 @@ function start(): void {
 
   // Page object and manager: the hash poll of the browser build.
   PageManager.initialize();
+  PageManager.alertMsg = (text) => AlertMsg(text);
 
   // The page table, then the start-up entry once the document is ready.
   buildPageTable();
