@@ -7,12 +7,13 @@ import { Strings } from '../../i18n/Strings';
 import { DateManager, isValidDate } from '../../shell/DateManager';
 import { memberFormat } from '../../shell/FormatKinds';
 import { ObservableHelpers } from '../../shell/ObservableHelpers';
-import { hoverButton, fastClick } from '../TapGate';
+import { IntervalEvent, fastClick, hoverButton } from '../TapGate';
 import { BaseInput, controlScope, onGatedTap, type ControlScope, type InputOptions } from '../BaseInput';
 import { columnOrder, stepped, type DatePart } from '../DateParts';
 import {
   addPopupArrow,
   blurFieldsIn,
+  closeOnEscape,
   closeOnTapOutside,
   closePopup,
   createPopup,
@@ -154,9 +155,12 @@ class DateInput extends BaseInput {
     };
     let earlier = DateManager.newDate(Number.NaN);
 
-    const hide = (): void => {
-      closePopup(popup, button);
-        };
+    // Every way out first takes a part still being typed.
+    const hide = (beforeHide?: () => void): void =>
+      closePopup(popup, button, () => {
+        blurFieldsIn(popup);
+        beforeHide?.();
+      });
 
     onGatedTap(scope, button, (byKeyboard) => {
       const current = readDate();
@@ -190,23 +194,11 @@ class DateInput extends BaseInput {
     const cancel = popup.box.querySelector<HTMLElement>('.iosButton.cancel');
     const done = popup.box.querySelector<HTMLElement>('.iosButton.ok');
     for (const pressed of [cancel, done]) if (pressed) scope.onDispose(hoverButton(pressed));
-    if (cancel) {
-      onGatedTap(scope, cancel, () => {
-        blurFieldsIn(popup);
-        writeDate(earlier);
-        hide();
-      });
-    }
-    if (done) {
-      onGatedTap(scope, done, () => {
-        blurFieldsIn(popup);
-        hide();
-      });
-    }
-    closeOnTapOutside(popup, scope, () => {
-      blurFieldsIn(popup);
-      hide();
-    });
+    const cancelChanges = (): void => hide(() => writeDate(earlier));
+    if (cancel) onGatedTap(scope, cancel, cancelChanges);
+    closeOnEscape(popup, scope, () => IntervalEvent.intervalEvent(cancelChanges));
+    if (done) onGatedTap(scope, done, () => hide());
+    closeOnTapOutside(popup, scope, () => hide());
   }
 }
 

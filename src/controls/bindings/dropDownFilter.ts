@@ -15,6 +15,7 @@ import { controlScope, type ControlScope, type InputOptions } from '../BaseInput
 import { hoverButton, scrollClick } from '../TapGate';
 import {
   addPopupArrow,
+  closeOnEscape,
   closeOnTapOutside,
   closePopup,
   createPopup,
@@ -233,6 +234,41 @@ function wire(element: HTMLElement, settings: Settings, popup: ControlPopup, but
     scope.listen(done, 'click', hide);
   }
   closeOnTapOutside(popup, scope, hide);
+  closeOnEscape(popup, scope, hide);
+  tapItemsByKeyboard(popup, button, scope);
+}
+
+/**
+ * The item templates take taps (press and release); Enter or the space bar on a focused item
+ * gives it one, so that a keyboard chooses an item as a tap does.
+ */
+function tapItemsByKeyboard(popup: ControlPopup, button: HTMLElement, scope: ControlScope): void {
+  const list = popup.box.querySelector<HTMLElement>('.dropDownItems');
+  if (!list) return;
+  const { mouseDown, mouseUp } = ApplicationManager.Events;
+  const tapEvent = (type: string): Event =>
+    type.startsWith('touch')
+      ? new Event(type, { bubbles: true, cancelable: true })
+      : new MouseEvent(type, { bubbles: true, cancelable: true, button: 0 });
+  scope.listen(list, 'keydown', (event) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    const item = Array.from(list.children).find((child) => event.target instanceof Node && child.contains(event.target));
+    if (!item || event.target !== item) return;
+    event.preventDefault();
+    item.dispatchEvent(tapEvent(mouseDown));
+    item.dispatchEvent(tapEvent(mouseUp));
+    if (ApplicationManager.scrollType === ScrollType.nativeScroll) item.dispatchEvent(tapEvent('click'));
+    // A choice that closed the popup gives the focus back to the drop-down.
+    if (!isPopupOpen(popup)) button.focus();
+  });
+}
+
+/** Every item of the list can take the keyboard's focus. */
+function makeItemsFocusable(list: HTMLElement | null): void {
+  if (!list) return;
+  for (const item of Array.from(list.children)) {
+    if (item instanceof HTMLElement && !item.hasAttribute('tabindex')) item.tabIndex = 0;
+  }
 }
 
 export const dropDownFilterBinding: ko.BindingHandler<DropDownFilterOptions> = {
@@ -266,6 +302,11 @@ export const dropDownFilterBinding: ko.BindingHandler<DropDownFilterOptions> = {
     showText(none, settings.noResultsMsg, context);
     const search = popup.box.querySelector<HTMLInputElement>('.filterContainer input');
     if (search) search.setAttribute('aria-label', String(getValue(settings.title) ?? ''));
+
+    const list = popup.box.querySelector<HTMLElement>('.dropDownItems');
+    makeItemsFocusable(list);
+    const focusable = model.items.subscribe(() => makeItemsFocusable(list));
+    scope.onDispose(() => focusable.dispose());
 
     // The list goes back to the top once new items are in.
     const previousRefresh = model.onRefresh;
