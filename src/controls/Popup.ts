@@ -21,6 +21,14 @@ export function nextIdentifier(kind: string): string {
   return `${kind}${count}`;
 }
 
+/** A new element of the control's markup, with its classes and, when given, its bindings. */
+export function makeElement<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, bind?: string): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  node.className = className;
+  if (bind !== undefined) node.setAttribute('data-bind', bind);
+  return node;
+}
+
 /** The enclosing page's root element; the document body outside a page. */
 export function pageRootOf(element: HTMLElement): HTMLElement {
   return element.closest<HTMLElement>('[data-role="page"]') ?? element.ownerDocument.body;

@@ -11,7 +11,7 @@ import { ObservableHelpers } from '../../shell/ObservableHelpers';
 import { ScrollType } from '../../shell/ScrollType';
 import { Vantrel } from '../../platform/Vantrel';
 import type { DropDownBase } from '../../stores/DropDownBase';
-import { controlScope, type ControlScope, type InputOptions } from '../BaseInput';
+import { controlScope, optionOr, type ControlScope, type InputOptions } from '../BaseInput';
 import { hoverButton, scrollClick } from '../TapGate';
 import {
   addPopupArrow,
@@ -21,6 +21,7 @@ import {
   createPopup,
   endTouchWithoutClick,
   isPopupOpen,
+  makeElement,
   nextIdentifier,
   openPopup,
   type ControlPopup,
@@ -56,26 +57,20 @@ export interface DropDownFilterOptions extends InputOptions {
 
 type Model = DropDownBase<object>;
 
-/** An option, or its default when it is null or absent. */
-function option(value: unknown, fallback: unknown): unknown {
-  const read = getValue(value);
-  return read === null || read === undefined ? fallback : value;
-}
-
 /** The options with their defaults, filled in at set-up. */
 function settingsOf(options: DropDownFilterOptions, model: Model) {
-  const placeholder = option(options.placeholder, Strings.defaultPlaceholder);
+  const placeholder = optionOr(options.placeholder, Strings.defaultPlaceholder);
   return {
     placeholder,
-    title: option(options.title, placeholder),
-    noResultsMsg: option(options.noResultsMsg, Strings.noResults),
-    debounceTime: option(options.debounceTime, DEFAULT_DEBOUNCE_MS),
-    loadingVisible: option(options.loadingVisible, model.loadingVisible),
-    arrowToParent: getValue(option(options.arrowToParent, true)) === true,
-    showHeader: getValue(option(options.showHeader, true)) === true,
-    textAlign: String(getValue(option(options.textAlign, 'left'))),
-    offsetX: Number(getValue(option(options.offsetX, 0))) || 0,
-    offsetY: Number(getValue(option(options.offsetY, 0))) || 0,
+    title: optionOr(options.title, placeholder),
+    noResultsMsg: optionOr(options.noResultsMsg, Strings.noResults),
+    debounceTime: optionOr(options.debounceTime, DEFAULT_DEBOUNCE_MS),
+    loadingVisible: optionOr(options.loadingVisible, model.loadingVisible),
+    arrowToParent: getValue(optionOr(options.arrowToParent, true)) === true,
+    showHeader: getValue(optionOr(options.showHeader, true)) === true,
+    textAlign: String(getValue(optionOr(options.textAlign, 'left'))),
+    offsetX: Number(getValue(optionOr(options.offsetX, 0))) || 0,
+    offsetY: Number(getValue(optionOr(options.offsetY, 0))) || 0,
     showDoneButton: getValue(options.showDoneButton) === true,
     showFilterMessage: getValue(options.showFilterMessage) === true,
     readOnly: getValue(options.readOnly) === true,
@@ -84,13 +79,6 @@ function settingsOf(options: DropDownFilterOptions, model: Model) {
 }
 
 type Settings = ReturnType<typeof settingsOf>;
-
-function make<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, bind?: string): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  node.className = className;
-  if (bind !== undefined) node.setAttribute('data-bind', bind);
-  return node;
-}
 
 /** Every member of the model, its operations bound to it, for the contents' binding context. */
 function membersOf(model: Model): Record<string, unknown> {
@@ -107,15 +95,15 @@ function membersOf(model: Model): Record<string, unknown> {
 }
 
 function popupButtonOf(identifier: string): HTMLButtonElement {
-  const button = make('button', 'popupButton');
+  const button = makeElement('button', 'popupButton');
   button.type = 'button';
   button.setAttribute('data-identifier', identifier);
   button.setAttribute('aria-haspopup', 'dialog');
-  const icon = make('span', 'iconArrowDown');
+  const icon = makeElement('span', 'iconArrowDown');
   icon.setAttribute('aria-hidden', 'true');
   button.append(
-    make('span', 'displayText', 'text: displayText'),
-    make('span', 'placeholder', 'text: placeholder, visible: !displayText()'),
+    makeElement('span', 'displayText', 'text: displayText'),
+    makeElement('span', 'placeholder', 'text: placeholder, visible: !displayText()'),
     icon,
   );
   return button;
@@ -130,13 +118,13 @@ function fillBox(popup: ControlPopup, settings: Settings, itemTemplate: Node[]):
 
   let title: HTMLElement | null = null;
   if (settings.showHeader) {
-    const titleBar = make('div', 'titleBar');
-    title = make('div', 'title');
+    const titleBar = makeElement('div', 'titleBar');
+    title = makeElement('div', 'title');
     title.id = `${identifier}Title`;
     box.setAttribute('aria-labelledby', title.id);
     titleBar.appendChild(title);
     if (settings.showDoneButton) {
-      const done = make('button', 'iosButton right ok');
+      const done = makeElement('button', 'iosButton right ok');
       done.type = 'button';
       done.textContent = Strings.done;
       titleBar.appendChild(done);
@@ -144,27 +132,27 @@ function fillBox(popup: ControlPopup, settings: Settings, itemTemplate: Node[]):
     box.appendChild(titleBar);
   }
 
-  const filter = make('div', 'filterContainer');
+  const filter = makeElement('div', 'filterContainer');
   if (settings.showFilterMessage) {
-    const hint = make('i', 'filterMessage');
+    const hint = makeElement('i', 'filterMessage');
     hint.textContent = Strings.DropDownFilter.filterMessage;
     filter.appendChild(hint);
   }
   filter.appendChild(
-    make(
+    makeElement(
       'div',
       '',
       "filterInput: { value: filterText, filter: filter, debounceTime: debounceTime, class: 'styleInput roundTextbox', showSearchIcon: true, loadingVisible: loadingVisible }",
     ),
   );
 
-  const items = make('div', 'dropDownItems', 'foreach: items');
+  const items = makeElement('div', 'dropDownItems', 'foreach: items');
   items.style.textAlign = settings.textAlign;
   items.append(...itemTemplate);
-  const none = make('div', 'none', 'visible: items().length === 0');
-  const scroller = make('div', 'scroller');
+  const none = makeElement('div', 'none', 'visible: items().length === 0');
+  const scroller = makeElement('div', 'scroller');
   scroller.append(items, none);
-  const wrapper = make('div', 'scrollWrapper');
+  const wrapper = makeElement('div', 'scrollWrapper');
   wrapper.appendChild(scroller);
   box.append(filter, wrapper);
   return { title, none };
