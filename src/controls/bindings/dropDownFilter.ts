@@ -196,10 +196,10 @@ function wire(element: HTMLElement, settings: Settings, popup: ControlPopup, but
   }
 
   const open = (byKeyboard: boolean): void => {
-    const maxWidth = Number(getValue(settings.maxWidth));
+    const maxWidth = getValue(settings.maxWidth);
     // On a screen narrower than the widest box, the box still fits the screen.
-    if (getValue(settings.maxWidth) !== null && getValue(settings.maxWidth) !== undefined && Number.isFinite(maxWidth)) {
-      box.style.maxWidth = `min(${maxWidth}px, calc(100vw - 20px))`;
+    if (maxWidth !== null && maxWidth !== undefined && Number.isFinite(Number(maxWidth))) {
+      box.style.maxWidth = `min(${Number(maxWidth)}px, calc(100vw - 20px))`;
     }
     Vantrel(wrapper, 'refresh');
     openPopup(popup, scope, () => {
@@ -240,8 +240,8 @@ function tapItemsByKeyboard(popup: ControlPopup, button: HTMLElement, scope: Con
       : new MouseEvent(type, { bubbles: true, cancelable: true, button: 0 });
   scope.listen(list, 'keydown', (event) => {
     if (event.key !== 'Enter' && event.key !== ' ') return;
-    const item = Array.from(list.children).find((child) => event.target instanceof Node && child.contains(event.target));
-    if (!item || event.target !== item) return;
+    const item = event.target;
+    if (!(item instanceof HTMLElement) || item.parentElement !== list) return;
     event.preventDefault();
     item.dispatchEvent(tapEvent(mouseDown));
     item.dispatchEvent(tapEvent(mouseUp));
