@@ -3,7 +3,7 @@
 import { throttle } from 'lodash-es';
 import { hasOverlayBrowser } from '../platform/bridge';
 import { getSettings } from '../platform/settings';
-import type { ScrollType } from './ScrollType';
+import { getScrollType, setScrollType, type ScrollType } from '../platform/scrollMode';
 
 /** The texts the platform flags are detected from. */
 export interface PlatformTexts {
@@ -111,8 +111,13 @@ export const ApplicationManager = {
   isTouchSupported: false,
   isWindowsPhone: false,
   maxCurrency: 999999999999999.0,
-  /** Chosen once by the layout module. */
-  scrollType: null as ScrollType | null,
+  /** Chosen once by the layout module; the scroller adapter works in the mode set here. */
+  get scrollType(): ScrollType | null {
+    return getScrollType();
+  },
+  set scrollType(mode: ScrollType | null) {
+    setScrollType(mode);
+  },
   serverRootUrl: '',
   zentrioUrl: '',
   isLoadingSubmitClaimPageOnly: false,
