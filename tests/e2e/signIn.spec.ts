@@ -296,7 +296,7 @@ test('a 500 answer to the sign-in leaves Login usable with the network message, 
   await expect.poll(() => currentPageName(page)).toBe('Home');
   await page.evaluate(async () => {
     const app = (window as unknown as AppWindow).__app;
-    const { UserSession } = await app.load('./server/Session.ts');
+    const { UserSession } = await app.load('./app/Session.ts');
     const { PageManager } = await app.load('./shell/PageManager.ts');
     UserSession.resetSession(true);
     PageManager.pages.get('Login').show();
