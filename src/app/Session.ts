@@ -57,9 +57,12 @@ function loginPage(): Page | undefined {
   return PageManager.pages.get('Login');
 }
 
-/** What to tell the member when a request of the sign-in failed. */
-function failureText(): string {
-  return ApplicationManager.isOnline ? Strings.GenericError.tryAgainLater : Strings.GenericError.internetUnreachable;
+/**
+ * What to tell the member when a request of the sign-in failed; nothing while the device is
+ * offline, which its offline handler has said already.
+ */
+function failureMessage(): string | undefined {
+  return ApplicationManager.isOnline ? Strings.GenericError.tryAgainLater : undefined;
 }
 
 /** The callback address sent with a request token (empty where the sign-in runs in the overlay browser). */
@@ -193,7 +196,7 @@ export const UserSession = {
         if (typeof onSuccess === 'function') onSuccess();
       },
       () => {
-        if (generation === ServerManager.sessionGeneration) UserSession._failSignIn(failureText());
+        if (generation === ServerManager.sessionGeneration) UserSession._failSignIn(failureMessage());
       },
     );
   },
@@ -345,7 +348,7 @@ export const UserSession = {
     const generation = ServerManager.sessionGeneration;
     const current = (): boolean => generation === ServerManager.sessionGeneration;
     const failed = (): void => {
-      if (current()) UserSession._failSignIn(failureText());
+      if (current()) UserSession._failSignIn(failureMessage());
     };
     PageManager.loadPage(
       page,
@@ -370,8 +373,10 @@ export const UserSession = {
       undefined,
       () => {
         if (generation !== ServerManager.sessionGeneration) return;
+        const message = failureMessage();
+        if (message === undefined) return;
         if (UserSession.signInUnderWay.peek()) UserSession._signInTrouble = true;
-        else AlertMsg(failureText());
+        else AlertMsg(message);
       },
       undefined,
       { quiet: true },
@@ -399,7 +404,7 @@ export const UserSession = {
     UserSession._signInTrouble = false;
     UserSession.signInUnderWay(false);
     UserSession.confirmingReturnedToken(false);
-    if (trouble) AlertMsg(failureText());
+    if (trouble) AlertMsg(Strings.GenericError.tryAgainLater);
   },
 
   /**

@@ -382,6 +382,14 @@ describe('a sign-in that cannot finish', () => {
     expect(ApplicationManager.hideLoading).toHaveBeenCalledTimes(1);
   });
 
+  it('adds no message of its own while the device is offline: its offline alert has told the member', () => {
+    ApplicationManager.isOnline = false;
+    UserSession.tryLogin();
+    expect(AlertMsg).not.toHaveBeenCalled();
+    expect(UserSession.signInFailed()).toBe(true);
+    expect(UserSession.signInUnderWay()).toBe(false);
+  });
+
   it('the sign-out\'s token request fails silently, offline too', () => {
     const warn = vi.spyOn(console, 'warn');
     UserSession.resetSession(false);
