@@ -382,6 +382,17 @@ describe('a sign-in that cannot finish', () => {
     expect(ApplicationManager.hideLoading).toHaveBeenCalledTimes(1);
   });
 
+  it('a sign-in given up by showing Login afresh (a language switch) signs out and lowers its loading screen', () => {
+    const callback = vi.fn();
+    UserSession.nativeLogin('demo', 'pw', callback);
+    UserSession.abandonSignIn();
+    expect(UserSession.signInUnderWay()).toBe(false);
+    expect(UserData.sessionID).toBeNull();
+    expect(ApplicationManager.hideLoading).toHaveBeenCalledTimes(1);
+    lastSent('NativeLogin').answer(200, '~~late-token');
+    expect(callback).not.toHaveBeenCalled();
+  });
+
   it('adds no message of its own while the device is offline: its offline alert has told the member', () => {
     ApplicationManager.isOnline = false;
     UserSession.tryLogin();
