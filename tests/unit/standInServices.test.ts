@@ -140,12 +140,21 @@ describe('request tokens and bounded memory', () => {
   });
 
   it('keeps a bounded number of error reports, each cut to size', async () => {
-    const big = JSON.stringify({ Message: 'x'.repeat(100_000) });
+    expect((await call('webservices/LogService.svc/LogError', { method: 'POST', body: '{"Message":"m"}' })).status).toBe(200);
+    // The rest straight through the route, without a connection each.
+    const { routes, services } = createStandInServices(settings);
+    const logError = routes.find((route) => route.path === '/webservices/LogService.svc/LogError');
+    const answered: number[] = [];
+    const response = { writeHead: (status: number) => answered.push(status), end: () => undefined };
     for (let i = 0; i < 505; i++) {
-      expect((await call('webservices/LogService.svc/LogError', { method: 'POST', body: i === 504 ? big : '{"Message":"m"}' })).status).toBe(200);
+      const body = i === 504 ? JSON.stringify({ Message: 'x'.repeat(100_000) }) : `{"Message":"m${i}"}`;
+      logError?.handle({ body, response, send: (status: number) => answered.push(status) } as never);
     }
-    expect(errorReports).toHaveLength(500);
-    expect(String(errorReports.at(-1)).length).toBeLessThanOrEqual(8192);
+    expect(answered.every((status) => status === 200)).toBe(true);
+    expect(services.errorReports).toHaveLength(500);
+    expect(services.errorReports[0]).toBe('{"Message":"m5"}');
+    expect(String(services.errorReports.at(-1)).length).toBe(8192);
+    expect(errorReports).toHaveLength(1);
   });
 
   it('keeps a bounded request log in test mode, each body cut to size', () => {
