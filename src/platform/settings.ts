@@ -32,6 +32,12 @@ export interface AppSettings {
   androidStoreUrl: string;
   /** VITE_IOS_STORE_URL: the app's page in the iOS store. */
   iosStoreUrl: string;
+  /**
+   * VITE_SIMULATION: "true" makes the request gateway answer every request from the
+   * canned files under Simulation/ instead of the server (development without a server).
+   * Off unless set.
+   */
+  simulation: boolean;
 }
 
 export const reviewEnvironments = ['demo', 'production', 'staging', 'test', 'training'] as const;
@@ -82,6 +88,7 @@ export function readSettings(env: Env, pageAddress: string): AppSettings {
     licenseAgreementUrl: text(env, 'VITE_LICENSE_AGREEMENT_URL') ?? `${zentrioUrl}Users/UserLicenseAgreement.aspx`,
     androidStoreUrl: text(env, 'VITE_ANDROID_STORE_URL') ?? `${zentrioUrl}store/android`,
     iosStoreUrl: text(env, 'VITE_IOS_STORE_URL') ?? `${zentrioUrl}store/ios`,
+    simulation: text(env, 'VITE_SIMULATION')?.toLowerCase() === 'true',
   };
 }
 
