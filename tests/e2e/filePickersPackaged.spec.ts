@@ -127,3 +127,29 @@ test('the browser walks folders on the body, keeps its popup open after a pick a
   await expect(popup.locator('.title')).toHaveText('/');
   await expect(popup.locator('.iconFolderUp')).toBeHidden();
 });
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('a long list scrolls inside the window and a touch picks one file, once', async ({ page, baseURL }) => {
+    const many: FakeFolder = {};
+    for (let i = 10; i < 50; i += 1) many[`receipt${i}.pdf`] = pdf;
+    await openPackagedApp(page, baseURL ?? '', { bridge: { files: { tree: { Download: many } } } });
+    await openScanner(page);
+    await expect(names(page)).toHaveCount(40);
+    const wrapper = page.locator('.fileScanner .scrollWrapper');
+    await expect
+      .poll(async () => {
+        const box = await wrapper.boundingBox();
+        return (box?.y ?? 0) + (box?.height ?? 1000) <= 568;
+      })
+      .toBe(true);
+    expect(await wrapper.evaluate((element) => element.scrollHeight > element.clientHeight)).toBe(true);
+
+    const last = page.locator('.fileScanner .entry', { hasText: 'receipt49.pdf' });
+    await last.scrollIntoViewIfNeeded();
+    await last.tap();
+    expect(await picked(page)).toEqual(['/Download/receipt49.pdf']);
+    await expect(page.locator('.fileScanner')).toHaveCount(0);
+  });
+});
