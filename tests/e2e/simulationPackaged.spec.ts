@@ -48,6 +48,12 @@ test('signs in from the start-up token and shows Home, the claims, coverage and 
     await new Promise((done) => TasksData.loadNext(done));
     await new Promise((done) => AdvancedSearchData.loadNewClaims(0, '', 1, null, null, done, done));
     await new Promise((done) => AdvancedSearchData.updateSummary(0, '', 1, null, null, done, done));
+    const { InsuranceCardData } = await app.load('./stores/InsuranceCardData.ts');
+    const card = await new Promise<{ FrontImage: string } | null>((done) => InsuranceCardData.fillCard(1, done, () => done(null)));
+    const { SubmitClaimManager } = await app.load('./server/managers/SubmitClaimManager.ts');
+    const procedures = await new Promise<Array<{ ProcedureNumber: string; IsCovered: boolean }>>((done) =>
+      SubmitClaimManager.getProcedures(1, '', 1001, done),
+    );
     const balances = CoverageData.BenefitBalanceItems() as Array<{ ClaimantCode: string; ProcedureGroups: Array<{ Until: unknown }> }>;
     return {
       simulation: ApplicationManager.isSimulationMode,
@@ -67,6 +73,8 @@ test('signs in from the start-up token and shows Home, the claims, coverage and 
         t.TaskTitle,
       ]),
       pending: TasksData.totalPendingTaskCount(),
+      card: card?.FrontImage.slice(0, 15) ?? null,
+      procedures: [procedures.length > 0, procedures.every((p) => typeof p.ProcedureNumber === 'string' && typeof p.IsCovered === 'boolean')],
     };
   });
   expect(walked).toEqual({
@@ -87,6 +95,8 @@ test('signs in from the start-up token and shows Home, the claims, coverage and 
     ],
     tasks: [[501, 'More information needed']],
     pending: 1,
+    card: 'data:image/png;',
+    procedures: [true, true],
   });
   expect(sentToServers).toEqual([]);
 });
