@@ -128,6 +128,32 @@ test('the browser walks folders on the body, keeps its popup open after a pick a
   await expect(popup.locator('.iconFolderUp')).toBeHidden();
 });
 
+test('the browser is used by keyboard: into a folder, a pick, and back up', async ({ page, baseURL }) => {
+  await openPackagedApp(page, baseURL ?? '', { bridge: { files: { tree: storage } } });
+  await page.evaluate(async () => {
+    const w = window as unknown as AppWindow;
+    const { FileBrowser } = await w.__app.load('./controls/FileBrowser.ts');
+    w.__picked = [];
+    FileBrowser.show('pdf', (entry: { fullPath: string }) => w.__picked.push(entry.fullPath));
+  });
+  const popup = page.locator('.fileBrowser');
+  await expect(popup.locator('.entry')).toHaveCount(4);
+  await expect(popup.locator('.iconDelete')).toBeFocused();
+  await popup.locator('.entry', { hasText: 'Download' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(popup.locator('.title')).toHaveText('Download');
+  await expect(popup.locator('.entry').first()).toBeFocused();
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Space');
+  expect(await picked(page)).toEqual(['/Download/A.pdf']);
+  await popup.locator('.iconFolderUp').focus();
+  await page.keyboard.press('Enter');
+  await expect(popup.locator('.iconFolderUp')).toBeHidden();
+  await expect(popup.locator('.iconDelete')).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(popup).toHaveCount(0);
+});
+
 test.describe('on a touch screen', () => {
   test.use({ hasTouch: true });
 
