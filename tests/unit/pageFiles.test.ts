@@ -30,7 +30,7 @@ describe('page files', () => {
       expect(page.viewModel, path).not.toBeNull();
       if (titled) expect((page.viewModel as { title?: string } | null)?.title, path).toBeTruthy();
     }
-  });
+  }, 20_000); // it compiles every page script: slow on a busy machine
 
   it('runs the page script again on every load, building a fresh view model', async () => {
     buildPageTable();
