@@ -43,8 +43,8 @@ export interface EditDependentViewModel extends AddressForm, EditScreenViewModel
     email: string;
     contactProviderForChanges: string;
   };
-  /** The dependant's first and last name: the title. */
-  name: ko.PureComputed<string>;
+  /** The dependant's first and last name. */
+  title: ko.PureComputed<string>;
   /** The address fields only. */
   isReadOnly: ko.PureComputed<boolean>;
   isActiveDateRange: ko.PureComputed<boolean>;
@@ -105,7 +105,7 @@ export function load(page: Page): void {
       email: Strings.email,
       contactProviderForChanges: Strings.Address.contactProviderForChanges,
     },
-    name,
+    title: name,
     isReadOnly,
     isActiveDateRange,
     showContactNote: ko.pureComputed(() => UserData.AllowDependentAddressEdits() !== true && isActiveDateRange()),
