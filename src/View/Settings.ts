@@ -2,11 +2,11 @@
 // web sites, and the logout.
 import ko from 'knockout';
 import { webAddress } from '../controls/bindings/externalLink';
-import { ApplicationLanguageManager } from '../i18n/ApplicationLanguageManager';
+import { ApplicationLanguageManager } from '../app/ApplicationLanguageManager';
 import { Strings } from '../i18n/Strings';
 import { openInSystemBrowser } from '../platform/bridge';
 import { getSettings } from '../platform/settings';
-import { UserSession } from '../server/Session';
+import { UserSession } from '../app/Session';
 import type { Page } from '../shell/Page';
 import { PageManager } from '../shell/PageManager';
 import { UserData } from '../stores/UserData';

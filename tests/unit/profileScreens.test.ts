@@ -374,13 +374,13 @@ describe('EditDependent', () => {
   });
 
   it.each([
-    ['a blank phone number', { Phone: '   ' }, 'A valid phone number is required.'],
+    ['a blank phone number', { Phone: '   ', Email: '' }, 'A valid phone number is required.'],
     ['an e-mail without a full stop after the at sign', { Phone: '1', Email: 'riley@example' }, 'A valid email address is required.'],
     ['an empty e-mail address', { Phone: '1', Email: '' }, null],
   ])('%s: %s', (_name, values, message) => {
     const { viewModel } = openEditor<EditDependentViewModel>(loadDependent, 'EditDependent', dependent({ Phone: '613' }));
     viewModel.current.Phone(values.Phone);
-    viewModel.current.Email(values.Email ?? null);
+    viewModel.current.Email(values.Email);
     viewModel.saveClick();
     if (message) expect(AlertMsg).toHaveBeenCalledWith({ plainText: 'Riley Morgan' }, { plainText: message });
     else expect(ConfirmMsg).toHaveBeenCalledWith({ plainText: 'Riley Morgan' }, 'Are you sure you want to save changes to this dependent?', expect.any(Function));
