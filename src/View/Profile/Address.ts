@@ -8,7 +8,7 @@ import { UserData } from '../../stores/UserData';
 import { addressFields, addressForm, followCountry, type AddressFields, type AddressForm } from '../_shared/addressForm';
 import { EditScreen, editorTexts, installEditScreenHooks, type EditScreenViewModel } from '../_shared/editScreen';
 import { childFrame, keyboardTap, type ChildFrame } from '../_shared/screenFrame';
-import '../../Styles/screens/profile.css';
+import '../../Styles/screens/editors.css';
 
 export interface AddressViewModel extends AddressForm, ChildFrame, EditScreenViewModel<AddressFields> {
   texts: { save: string; cancel: string; address: string; city: string; country: string; contactProviderForChanges: string };

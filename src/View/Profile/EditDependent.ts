@@ -12,7 +12,7 @@ import { addressFields, addressForm, followCountry, type AddressForm } from '../
 import { EditScreen, editorTexts, installEditScreenHooks, type EditScreenViewModel } from '../_shared/editScreen';
 import { withRules } from '../_shared/rules';
 import { keyboardTap } from '../_shared/screenFrame';
-import '../../Styles/screens/profile.css';
+import '../../Styles/screens/editors.css';
 
 type Text = string | null;
 
