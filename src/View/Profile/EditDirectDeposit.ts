@@ -14,6 +14,7 @@ import { BankCodeDropDown, type BankCodeDropDownModel } from '../../stores/dropD
 import { UserData } from '../../stores/UserData';
 import { EditScreen, editorTexts, installEditScreenHooks, type EditScreenViewModel } from '../_shared/editScreen';
 import { withRules } from '../_shared/rules';
+import { pageBound } from '../_shared/pageBound';
 import { keyboardTap } from '../_shared/screenFrame';
 import '../../Styles/screens/editors.css';
 
@@ -29,6 +30,8 @@ export interface DirectDepositFields {
 type AccountValues = { BankCode?: unknown; BranchTransitNumber?: unknown; AccountNumber?: unknown };
 
 export interface EditDirectDepositViewModel extends EditScreenViewModel<DirectDepositFields> {
+  /** The form with its pickers renders once the page is bound. */
+  pageBound: ko.Observable<boolean>;
   title: string;
   texts: {
     back: string;
@@ -177,6 +180,7 @@ export function load(page: Page): void {
     },
     reset: () => resetObservables(current),
     keyboardTap,
+    pageBound: pageBound(page),
   };
   page.viewModel = viewModel;
   page.initialize = () => {
