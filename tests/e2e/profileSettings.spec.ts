@@ -235,4 +235,27 @@ test('the insurance cards: dental, drug and travel offered; the card flips, rota
   await expect.poll(() => currentPageName(page)).toBe('InsuranceCardDisplay');
   await expect(image).not.toHaveClass(/rotated/);
   expect(await image.getAttribute('src')).toBe(front);
+
+  // The history leads back to the card page without a card: it is not shown.
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await tap(page, '#settingsInsuranceCardDisplayPage .backButton');
+  await expect.poll(() => currentPageName(page)).toBe('InsuranceCards');
+  await page.evaluate(() => history.back());
+  await page.waitForTimeout(600);
+  expect(await currentPageName(page)).toBe('InsuranceCards');
+  expect(errors).toEqual([]);
+});
+
+test('Preferences opened by address edits the member\'s own preferences', async ({ page }) => {
+  await signIn(page, 'demo');
+  await expect.poll(() => currentPageName(page)).toBe('Home');
+  await page.evaluate(() => (location.hash = '#Settings/Preferences'));
+  await expect.poll(() => currentPageName(page)).toBe('Preferences');
+  await expect(page.locator('#settingsPreferencesPage .formRow .popupButton').first()).toContainText('English');
+  await expect(page.locator('#settingsPreferencesPage .formRow:nth-child(2) .popupButton')).toContainText('MM/DD/YYYY');
+  // Unchanged: Save closes to Settings without asking.
+  await tap(page, '#settingsPreferencesPage .formButton.save');
+  await expect.poll(() => currentPageName(page)).toBe('Settings');
+  await expect(messageBox(page)).toHaveCount(0);
 });
