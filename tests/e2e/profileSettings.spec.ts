@@ -61,9 +61,11 @@ async function refilledClaimants(page: Page): Promise<Array<Record<string, unkno
   });
 }
 
-async function sentTo(page: Page, fragment: string): Promise<number> {
-  const requests = (await (await page.request.get('__test/requests')).json()) as Array<{ path: string; headers: Record<string, string> }>;
-  return requests.filter((request) => request.path.includes(fragment)).length;
+/** Records the addresses this page asks for (other tests use the same stand-in at the same time). */
+function recordRequests(page: Page): (fragment: string) => number {
+  const urls: string[] = [];
+  page.on('request', (request) => urls.push(request.url()));
+  return (fragment) => urls.filter((url) => url.includes(fragment)).length;
 }
 
 test('the demo member\'s Profile shows the holder, the address, every dependant and the bank account', async ({ page }) => {
@@ -83,6 +85,7 @@ test('the demo member\'s Profile shows the holder, the address, every dependant 
 });
 
 test('an address save shows on Profile and in the next profile; a bad postal code or a refused save keeps the record', async ({ page }) => {
+  const sentTo = recordRequests(page);
   await openProfile(page, 'demo-profile');
   await tap(page, '#profilePage .profileRow.address button');
   await expect.poll(() => currentPageName(page)).toBe('Address');
@@ -93,7 +96,7 @@ test('an address save shows on Profile and in the next profile; a bad postal cod
   await typeInto(page, '#addressPostalCode', '123');
   await tap(page, '#profileAddressPage .formButton.save');
   await answer(page, 'A valid postal code is required.', 'OK');
-  expect(await sentTo(page, 'UpdateAddress')).toBe(0);
+  expect(sentTo('UpdateAddress')).toBe(0);
 
   await typeInto(page, '#addressPostalCode', 'k1a 0b2');
   await expect(page.locator('#addressPostalCode')).toHaveValue('K1A 0B2');
@@ -158,14 +161,17 @@ test('mandatory direct deposit: no way past it but saving an account or logging 
   await tap(page, '#profileEditDirectDepositPage .dropDownFilter .popupButton');
   await page.locator('.popupContainer .dropDownChoice', { hasText: '003 - Prairie Trust Company' }).click();
   await expect(editor.locator('.formButton.cancel')).toBeVisible();
-  await typeInto(page, '#eftBranchTransitNumber', '00123');
+  // A sixth digit cannot be typed into the branch transit number.
+  await page.waitForTimeout(400);
+  await page.locator('#eftBranchTransitNumber').pressSequentially('001234');
+  await expect(page.locator('#eftBranchTransitNumber')).toHaveValue('00123');
+  await page.locator('#eftBranchTransitNumber').blur();
   await typeInto(page, '#eftAccountNumber', '9876543');
+  const sent = page.waitForRequest((request) => request.url().includes('/UpdateEFT?'));
   await tap(page, '#profileEditDirectDepositPage .formButton.save');
   await answer(page, 'Are you sure you want to save your changes?', 'Yes');
+  expect(JSON.parse((await sent).postData() ?? '')).toMatchObject({ BankCode: '003', BranchTransitNumber: '00123', AccountNumber: '9876543' });
   await expect.poll(() => currentPageName(page)).toBe('Home');
-  const requests = (await (await page.request.get('__test/requests')).json()) as Array<{ path: string; body: string }>;
-  const sent = requests.filter((request) => request.path.endsWith('/UpdateEFT')).map((request) => JSON.parse(request.body));
-  expect(sent.at(-1)).toMatchObject({ BankCode: '003', BranchTransitNumber: '00123', AccountNumber: '9876543' });
 });
 
 test('Preferences in French: Settings in French, the language recorded, bank codes fetched in French, the next sign-in in French', async ({ page }) => {
