@@ -96,6 +96,14 @@ describe('EditDirectDeposit', () => {
     expect(viewModel.current.BranchTransitNumber.validationMaxLength).toBe(5);
   });
 
+  it('shows the account\'s bank once the bank codes arrive', () => {
+    bankCodeStorage.items([]);
+    const { viewModel } = openDirectDeposit(account);
+    expect(viewModel.current.BankCode()).toBe('002');
+    bankCodeStorage.items([{ Code: '002', BankName: 'Maritime Savings Bank' }]);
+    expect(viewModel.bankCodeDropDown.displayText()).toBe('002 - Maritime Savings Bank');
+  });
+
   it('mandatory with no account: no back button, Logout in place of Cancel, Save shows the mandatory alert', () => {
     UserData.Certificate.EnforceMandatoryEft(true);
     const { viewModel } = openDirectDeposit(emptyAccount);

@@ -11,6 +11,7 @@ import { isPlainRecord, resetObservables } from '../../shell/ObservableHelpers';
 import type { Page } from '../../shell/Page';
 import { PageManager } from '../../shell/PageManager';
 import { BankCodeDropDown, type BankCodeDropDownModel } from '../../stores/dropDowns/BankCodeDropDown';
+import { bankCodeStorage } from '../../stores/dropDowns/bankCodeStorage';
 import { UserData } from '../../stores/UserData';
 import { EditScreen, editorTexts, installEditScreenHooks, type EditScreenViewModel } from '../_shared/editScreen';
 import { withRules } from '../_shared/rules';
@@ -120,6 +121,11 @@ function withEffectiveDate(record: unknown): Record<string, unknown> {
 export function load(page: Page): void {
   const bankCodeDropDown = BankCodeDropDown();
   const current = buildCurrent(bankCodeDropDown);
+  // Bank codes that arrive after the account was mapped show its bank.
+  const bankCodesArrived = bankCodeStorage.items.subscribe((items) => {
+    if (items.length > 0) bankCodeDropDown.refreshDisplay();
+  });
+  page.onDestroyed = () => bankCodesArrived.dispose();
   const isActiveDateRange = ko.pureComputed(() => UserData.IsActiveDateRange() === true);
   const isMandatory = ko.pureComputed(() => UserData.Certificate.EnforceMandatoryEft() === true);
   const editor: EditScreen<DirectDepositFields> = new EditScreen(page, current, editorTexts.EditDirectDeposit(), {
