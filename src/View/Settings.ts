@@ -6,10 +6,9 @@ import { ApplicationLanguageManager } from '../app/ApplicationLanguageManager';
 import { Strings } from '../i18n/Strings';
 import { openInSystemBrowser } from '../platform/bridge';
 import { getSettings } from '../platform/settings';
-import { UserSession } from '../app/Session';
 import type { Page } from '../shell/Page';
-import { PageManager } from '../shell/PageManager';
 import { UserData } from '../stores/UserData';
+import { logOut } from './_shared/logOut';
 import { preferencesRecord, savePreferencesCallback } from './_shared/memberSaves';
 import { mainFrame, type MainFrame } from './_shared/screenFrame';
 
@@ -63,10 +62,7 @@ export function load(page: Page): void {
     contactUsClick: child('ContactUs'),
     memberWebsiteClick: () => open(memberWebsiteUrl.peek()),
     companyWebsiteClick: () => open(companyWebsiteUrl.peek()),
-    logoutClick: () => {
-      UserSession.resetSession(true);
-      PageManager.pages.get('Login')?.show();
-    },
+    logoutClick: logOut,
   };
   page.viewModel = viewModel;
 }

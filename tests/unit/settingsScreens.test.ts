@@ -110,8 +110,11 @@ describe('Settings', () => {
     expect(children.Preferences!.show).toHaveBeenCalledWith(preferencesRecord(), savePreferencesCallback);
     expect(preferencesRecord()).toEqual({ CurrencyFormat: 1, DateFormat: 4, Language: 1, NumberFormat: 1, TimeFormat: 1 });
 
+    // The reset takes the loading screen down: the logout raised it, so the count stays balanced.
+    vi.mocked(UserSession.resetSession).mockImplementation(() => ApplicationManager.hideLoading());
     viewModel.logoutClick();
     expect(UserSession.resetSession).toHaveBeenCalledWith(true);
+    expect(ApplicationManager.getLoadingCount()).toBe(0);
     expect(PageManager.pages.get('Login')!.show).toHaveBeenCalled();
   });
 });

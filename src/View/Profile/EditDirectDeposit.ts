@@ -2,7 +2,6 @@
 // plan makes an account mandatory and none is on file (right after sign-in), the member leaves
 // only by saving an account or by logging out.
 import ko from 'knockout';
-import { UserSession } from '../../app/Session';
 import { AlertMsg } from '../../controls/MessageBoxes';
 import { ValidationFunctions, type ValidatedObservable } from '../../controls/Validation';
 import { Strings } from '../../i18n/Strings';
@@ -14,6 +13,7 @@ import { BankCodeDropDown, type BankCodeDropDownModel } from '../../stores/dropD
 import { bankCodeStorage } from '../../stores/dropDowns/bankCodeStorage';
 import { UserData } from '../../stores/UserData';
 import { EditScreen, editorTexts, installEditScreenHooks, type EditScreenViewModel } from '../_shared/editScreen';
+import { logOut } from '../_shared/logOut';
 import { withRules } from '../_shared/rules';
 import { pageBound } from '../_shared/pageBound';
 import { keyboardTap } from '../_shared/screenFrame';
@@ -180,10 +180,7 @@ export function load(page: Page): void {
       const close = (): void => editor.close();
       editor.tryClose(close, undefined, isMandatory.peek() ? () => undefined : close);
     },
-    logoutClick: () => {
-      UserSession.resetSession(true);
-      PageManager.pages.get('Login')?.show();
-    },
+    logoutClick: logOut,
     reset: () => resetObservables(current),
     keyboardTap,
     pageBound: pageBound(page),
