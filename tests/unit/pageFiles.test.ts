@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { Validation } from '../../src/controls/Validation';
+import { installObservableExtensions } from '../../src/shell/ObservableExtensions';
 import { PageManager } from '../../src/shell/PageManager';
 import { initialize as buildPageTable } from '../../src/shell/PageTable';
 import { RetrieveFiles, type PageScript } from '../../src/shell/RetrieveFiles';
@@ -10,6 +12,12 @@ function template(path: string): Promise<string> {
 function script(path: string): Promise<PageScript> {
   return new Promise((resolve, reject) => RetrieveFiles.getPageScript(path, resolve, reject));
 }
+
+// The editors build their fields with the rules and decorations that start-up installs.
+beforeAll(() => {
+  installObservableExtensions();
+  Validation.initialize();
+});
 
 describe('page files', () => {
   it('has a template and a page script for every page of the table, which builds a view model', async () => {
