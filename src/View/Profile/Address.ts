@@ -7,13 +7,11 @@ import type { Page } from '../../shell/Page';
 import { UserData } from '../../stores/UserData';
 import { addressFields, addressForm, followCountry, type AddressFields, type AddressForm } from '../_shared/addressForm';
 import { EditScreen, editorTexts, installEditScreenHooks, type EditScreenViewModel } from '../_shared/editScreen';
-import { pageBound } from '../_shared/pageBound';
 import { childFrame, keyboardTap, type ChildFrame } from '../_shared/screenFrame';
 import '../../Styles/screens/editors.css';
 
 export interface AddressViewModel extends AddressForm, ChildFrame, EditScreenViewModel<AddressFields> {
   /** The form with its pickers renders once the page is bound. */
-  pageBound: ko.Observable<boolean>;
   texts: { save: string; cancel: string; address: string; city: string; country: string; contactProviderForChanges: string };
   isReadOnly: ko.PureComputed<boolean>;
   /** Save in the header and Save and Cancel under the form. */
@@ -52,7 +50,6 @@ export function load(page: Page): void {
     canSave: ko.pureComputed(() => UserData.AllowAddressEdits() === true && editable()),
     showContactNote: ko.pureComputed(() => UserData.AllowAddressEdits() !== true && editable()),
     keyboardTap,
-    pageBound: pageBound(page),
   };
   page.viewModel = viewModel;
   page.initialize = () => installEditScreenHooks(page);

@@ -11,7 +11,6 @@ import { UserData } from '../../stores/UserData';
 import { addressFields, addressForm, followCountry, type AddressForm } from '../_shared/addressForm';
 import { EditScreen, editorTexts, installEditScreenHooks, type EditScreenViewModel } from '../_shared/editScreen';
 import { withRules } from '../_shared/rules';
-import { pageBound } from '../_shared/pageBound';
 import { keyboardTap } from '../_shared/screenFrame';
 import '../../Styles/screens/editors.css';
 
@@ -33,7 +32,6 @@ export interface DependentFields {
 
 export interface EditDependentViewModel extends AddressForm, EditScreenViewModel<DependentFields> {
   /** The form with its pickers renders once the page is bound. */
-  pageBound: ko.Observable<boolean>;
   texts: {
     back: string;
     save: string;
@@ -114,7 +112,6 @@ export function load(page: Page): void {
     showContactNote: ko.pureComputed(() => UserData.AllowDependentAddressEdits() !== true && isActiveDateRange()),
     reset: () => resetObservables(current),
     keyboardTap,
-    pageBound: pageBound(page),
   };
   page.viewModel = viewModel;
   page.initialize = () => installEditScreenHooks(page);

@@ -15,7 +15,6 @@ import { UserData } from '../../stores/UserData';
 import { EditScreen, editorTexts, installEditScreenHooks, type EditScreenViewModel } from '../_shared/editScreen';
 import { logOut } from '../_shared/logOut';
 import { withRules } from '../_shared/rules';
-import { pageBound } from '../_shared/pageBound';
 import { keyboardTap } from '../_shared/screenFrame';
 import '../../Styles/screens/editors.css';
 
@@ -32,7 +31,6 @@ type AccountValues = { BankCode?: unknown; BranchTransitNumber?: unknown; Accoun
 
 export interface EditDirectDepositViewModel extends EditScreenViewModel<DirectDepositFields> {
   /** The form with its pickers renders once the page is bound. */
-  pageBound: ko.Observable<boolean>;
   title: string;
   texts: {
     back: string;
@@ -183,7 +181,6 @@ export function load(page: Page): void {
     logoutClick: logOut,
     reset: () => resetObservables(current),
     keyboardTap,
-    pageBound: pageBound(page),
   };
   page.viewModel = viewModel;
   page.initialize = () => {

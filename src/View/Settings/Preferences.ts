@@ -8,7 +8,6 @@ import type { Page } from '../../shell/Page';
 import { DropDownBase, DropDownReturnType } from '../../stores/DropDownBase';
 import { EditScreen, editorTexts, installEditScreenHooks, type EditScreenViewModel } from '../_shared/editScreen';
 import { preferencesRecord, savePreferencesCallback } from '../_shared/memberSaves';
-import { pageBound } from '../_shared/pageBound';
 import { childFrame, keyboardTap, type ChildFrame } from '../_shared/screenFrame';
 import '../../Styles/screens/editors.css';
 
@@ -24,7 +23,6 @@ export interface PreferencesFields {
 
 export interface PreferencesViewModel extends ChildFrame, EditScreenViewModel<PreferencesFields> {
   /** The form with its pickers renders once the page is bound. */
-  pageBound: ko.Observable<boolean>;
   texts: typeof Strings.Settings.Preferences & { save: string; cancel: string };
   languageDropDown: DropDownBase<Choice>;
   dateFormatDropDown: DropDownBase<Choice>;
@@ -74,7 +72,6 @@ export function load(page: Page): void {
     currencyFormatDropDown,
     timeFormatDropDown,
     keyboardTap,
-    pageBound: pageBound(page),
   };
   page.viewModel = viewModel;
   page.initialize = () => installEditScreenHooks(page);
