@@ -1,7 +1,7 @@
 // Pages and navigation in the browser build: the start-up hash, the login gate,
 // hashes typed later, prefetch and clean-up, and closing a child page.
 import { expect, test, type Page as BrowserPage } from '@playwright/test';
-import { currentPageName, openServedApp } from '../support/app';
+import { builtFile, builtFiles, currentPageName, openServedApp } from '../support/app';
 
 type AppWindow = Window & { __app: { load(path: string): Promise<Record<string, unknown>> } };
 
@@ -205,4 +205,58 @@ test('a page whose files fail to load releases the loading screen, tells the mem
   await showPath(page, 'Settings/About');
   await expectCurrent(page, 'About');
   await expect(page.locator('#settingsAboutPage')).toBeVisible();
+});
+
+test.describe('a page whose file fails twice loads at the third try, fetched afresh', () => {
+  const cases = [
+    { file: 'its page script', path: 'Settings/About', built: () => builtFile('src/View/Settings/About.ts') },
+    { file: 'its template', path: 'Settings/About', built: () => builtFile('src/View/Settings/About.html?raw') },
+    { file: 'its style sheet', path: 'Home', built: () => builtFile('src/View/Home.ts', true) },
+  ];
+
+  test('no page imports a shared chunk that the start page has not loaded', () => {
+    const files = builtFiles();
+    const atStart = new Set<string>();
+    const visit = (name: string) => {
+      if (atStart.has(name)) return;
+      atStart.add(name);
+      for (const imported of files[name]?.imports ?? []) visit(imported);
+    };
+    visit('index.html');
+    const pageFiles = Object.keys(files).filter((source) => source.startsWith('src/View/'));
+    expect(pageFiles.length).toBeGreaterThan(0);
+    for (const source of pageFiles) {
+      for (const imported of files[source]?.imports ?? []) expect(atStart, `${source} imports ${imported}`).toContain(imported);
+    }
+  });
+
+  for (const { file, path, built } of cases) {
+    test(file, async ({ page }) => {
+      const address = built();
+      const asked: string[] = [];
+      await page.route(
+        (url) => url.pathname.endsWith(`/${address}`),
+        (route) => {
+          asked.push(route.request().url());
+          return asked.length <= 2 ? route.fulfill({ status: 503, body: '' }) : route.continue();
+        },
+      );
+      await openServedApp(page);
+      await signIn(page);
+      for (let failure = 1; failure <= 2; failure++) {
+        await showPath(page, path);
+        await expect(page.getByText('Network error. Please try again later.')).toBeVisible();
+        await page.getByRole('button', { name: 'OK' }).click();
+        await expect.poll(() => inApp(page, ({ ApplicationManager }) => ApplicationManager.getLoadingCount(), null)).toBe(0);
+        expect(await currentPageName(page)).toBe('Login');
+      }
+      await showPath(page, path);
+      await expectCurrent(page, path.split('/').pop() as string);
+      expect(asked).toHaveLength(3);
+      // Each try after a failure asks for a new address, which no browser has kept as failed.
+      expect(new Set(asked).size).toBe(3);
+      // Home's own sheet sizes its tiles' icons.
+      if (file === 'its style sheet') await expect(page.locator('.homeItemIcon').first()).toHaveCSS('width', '40px');
+    });
+  }
 });

@@ -6,6 +6,7 @@
 // Chromium runs module scripts and their lazy chunks from file:// only with
 // --allow-file-access-from-files: a test file that opens the packaged app calls
 // `test.use(packagedAppUse)` at its top level.
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from '@playwright/test';
@@ -23,6 +24,31 @@ export const packagedAppUse = {
 /** The address of the built start page on disk. */
 export function packagedAppAddress(hash = ''): string {
   return pathToFileURL(resolve(process.env.APP_DIST ?? 'dist', 'index.html')).href + hash;
+}
+
+export interface BuiltFile {
+  file: string;
+  css?: string[];
+  imports?: string[];
+}
+
+/** The build's list of its files, by source. */
+export function builtFiles(): Record<string, BuiltFile> {
+  return JSON.parse(readFileSync(resolve(process.env.APP_DIST ?? 'dist', 'page-files.json'), 'utf8')) as Record<
+    string,
+    BuiltFile
+  >;
+}
+
+/**
+ * The built file of a source: the chunk of "src/View/Home.ts", or with
+ * `styleSheet` the first style sheet that chunk needs.
+ */
+export function builtFile(source: string, styleSheet = false): string {
+  const entry = builtFiles()[source];
+  const file = styleSheet ? entry?.css?.[0] : entry?.file;
+  if (!file) throw new Error(`No built ${styleSheet ? 'style sheet' : 'file'} for ${source}`);
+  return file;
 }
 
 /** The stand-in's root as the packaged app's default settings name it. */
