@@ -1,11 +1,13 @@
 import { defineConfig } from 'vite';
+import { testBuildFolder } from './tests/support/testBuild';
 
 // `base: './'` keeps every asset address relative, so the same build runs when
 // served over HTTP (browser build) and when loaded from its files (packaged app).
-export default defineConfig({
+// The test build (`--mode test`) goes to a folder of its own.
+export default defineConfig(({ mode }) => ({
   base: './',
   build: {
-    outDir: process.env.APP_DIST ?? 'dist',
+    outDir: mode === 'test' ? testBuildFolder : (process.env.APP_DIST ?? 'dist'),
     emptyOutDir: true,
     target: 'es2020',
     sourcemap: false,
@@ -23,4 +25,4 @@ export default defineConfig({
       },
     },
   },
-});
+}));

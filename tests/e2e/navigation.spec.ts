@@ -63,7 +63,8 @@ test('opens on Login', async ({ page }) => {
   expect(await currentPageName(page)).toBe('Login');
   await expect(page.locator('#loginPage')).toBeVisible();
   await expect(page.locator('#loginPage')).not.toBeEmpty();
-  expect(page.url()).toContain('#Login');
+  // The address follows the hash the app wrote; page.url() may catch up a moment later.
+  await expect(page).toHaveURL(/#Login$/);
 });
 
 test('a child page named in the start-up hash opens Login', async ({ page }) => {

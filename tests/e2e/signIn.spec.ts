@@ -39,6 +39,35 @@ async function delay(page: Page, pattern: string, ms: number): Promise<void> {
   });
 }
 
+type CountingWindow = Window & { __answers: { sent: number; handled: number } };
+
+/**
+ * Counts the app's requests to addresses containing `fragment` and the answers it has
+ * handled: a listener added when the request opens runs after the app's own.
+ */
+async function countAnswers(page: Page, fragment: string): Promise<void> {
+  await page.evaluate((part) => {
+    const counts = { sent: 0, handled: 0 };
+    (window as unknown as CountingWindow).__answers = counts;
+    const open = XMLHttpRequest.prototype.open as (this: XMLHttpRequest, ...args: unknown[]) => void;
+    XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+      if (String(args[1]).includes(part)) {
+        counts.sent++;
+        this.addEventListener('loadend', () => counts.handled++);
+      }
+      open.apply(this, args);
+    } as typeof XMLHttpRequest.prototype.open;
+  }, fragment);
+}
+
+/** Every counted request has been sent and its answer handled by the app. */
+function answersHandled(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const { sent, handled } = (window as unknown as CountingWindow).__answers;
+    return sent > 0 && handled === sent;
+  });
+}
+
 async function sessionState(page: Page) {
   return page.evaluate(async () => {
     const app = (window as unknown as AppWindow).__app;
@@ -258,6 +287,7 @@ test('after a session reset only Login is loaded, the member is gone, a fresh to
   await signIn(page, 'demo');
   await expect.poll(() => currentPageName(page)).toBe('Home');
   await delay(page, '**/UserProfile?*', 400);
+  await countAnswers(page, 'UserProfile');
   const stores = await page.evaluate(async () => {
     const app = (window as unknown as AppWindow).__app;
     const { UserData } = await app.load('./stores/UserData.ts');
@@ -271,7 +301,7 @@ test('after a session reset only Login is loaded, the member is gone, a fresh to
   });
   expect(stores).toEqual({ claims: null, token: null });
   await expect.poll(async () => (await sessionState(page)).token).not.toBeNull();
-  await page.waitForTimeout(600);
+  await expect.poll(() => answersHandled(page)).toBe(true);
   const state = await sessionState(page);
   expect(state.loaded).toEqual(['Login']);
   expect(state.brokerId).toBe(1);

@@ -1,6 +1,6 @@
 // Opening the app in browser tests, two ways:
 //  - served over HTTP by the stand-in (the browser build), at the config's baseURL;
-//  - loaded from the built files (the packaged app): file:// of APP_DIST/index.html,
+//  - loaded from the built files (the packaged app): file:// of the test build's index.html,
 //    with the fake bridge installed first, so the app sees itself as packaged.
 //
 // Chromium runs module scripts and their lazy chunks from file:// only with
@@ -12,6 +12,7 @@ import { pathToFileURL } from 'node:url';
 import type { Page } from '@playwright/test';
 import { chromiumArgs, findChromium, runningAsRoot } from './chromium';
 import { FakeBridge, installFakeBridge, type FakeBridgeOptions } from './fakeBridge';
+import { testBuildFolder } from './testBuild';
 
 export const packagedAppUse = {
   launchOptions: {
@@ -23,7 +24,7 @@ export const packagedAppUse = {
 
 /** The address of the built start page on disk. */
 export function packagedAppAddress(hash = ''): string {
-  return pathToFileURL(resolve(process.env.APP_DIST ?? 'dist', 'index.html')).href + hash;
+  return pathToFileURL(resolve(testBuildFolder, 'index.html')).href + hash;
 }
 
 export interface BuiltFile {
@@ -34,7 +35,7 @@ export interface BuiltFile {
 
 /** The build's list of its files, by source. */
 export function builtFiles(): Record<string, BuiltFile> {
-  return JSON.parse(readFileSync(resolve(process.env.APP_DIST ?? 'dist', 'page-files.json'), 'utf8')) as Record<
+  return JSON.parse(readFileSync(resolve(testBuildFolder, 'page-files.json'), 'utf8')) as Record<
     string,
     BuiltFile
   >;
