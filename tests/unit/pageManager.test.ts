@@ -109,6 +109,7 @@ beforeEach(() => {
     previousMainPage: null,
     pageSource: source,
     sessionTokenProvider: () => token,
+    alertMsg: AlertMsg,
     pickers: [],
   });
   ApplicationManager.isAlertShowing = false;
