@@ -286,6 +286,10 @@ test('after a session reset only Login is loaded, the member is gone, a fresh to
   await openLogin(page);
   await signIn(page, 'demo');
   await expect.poll(() => currentPageName(page)).toBe('Home');
+  // Home's prefetch loads have landed: none can arrive after the reset.
+  await expect
+    .poll(async () => (await sessionState(page)).loaded.sort())
+    .toEqual(['Claims', 'Coverage', 'Home', 'Profile', 'Settings', 'Tasks']);
   await delay(page, '**/UserProfile?*', 400);
   await countAnswers(page, 'UserProfile');
   const stores = await page.evaluate(async () => {
