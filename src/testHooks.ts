@@ -4,10 +4,12 @@ import ko from 'knockout';
 // module of the running app (the same instances the app uses) by its path under src/.
 // The app's own modules are bundled with it, as in the shipped build; only the
 // files that the app itself loads lazily (page files, the other string table) stay lazy.
-const bundled = import.meta.glob(
-  ['./**/*.ts', '!./main.ts', '!./testHooks.ts', '!./View/**', './View/_shared/**/*.ts', '!./i18n/Strings_fr-CA.ts'],
-  { eager: true },
-);
+const bundled = {
+  ...import.meta.glob(['./**/*.ts', '!./main.ts', '!./testHooks.ts', '!./View/**', '!./i18n/Strings_fr-CA.ts'], {
+    eager: true,
+  }),
+  ...import.meta.glob('./View/_shared/**/*.ts', { eager: true }),
+};
 const lazy = import.meta.glob(['./View/**/*.ts', '!./View/_shared/**', './i18n/Strings_fr-CA.ts']);
 
 export function installTestHooks(): void {
