@@ -186,8 +186,8 @@ test('a page is laid out before it becomes visible', async ({ page }) => {
 test('a hash typed while a popup is open closes the popup and restores the hash', async ({ page }) => {
   await openServedApp(page);
   await signIn(page);
-  await showPath(page, 'Settings/Preferences');
-  await expectCurrent(page, 'Preferences');
+  // Shown, not only current: a popup inside a page still being shown is not visible yet.
+  await showAndWait(page, 'Settings/Preferences');
   await page.evaluate(() => {
     const popup = document.createElement('div');
     popup.className = 'popupContainer';
