@@ -93,7 +93,8 @@ export class Page {
       ApplicationManager.hideLoading();
     };
     let late = false;
-    // A load slower than the guard lowered the loading screen: the member may have asked for another page since.
+    // A load slower than the guard lowered the loading screen, so the member may have
+    // asked for another page since; then this one no longer shows when it arrives.
     const overtaken = () => late && PageManager.showRequests !== request;
     PageManager.loadPage(
       this,
