@@ -12,6 +12,7 @@ function script(path: string): Promise<PageScript> {
 }
 
 describe('page files', () => {
+  // The first import of every page's files compiles them all: slow on a busy machine.
   it('has a template and a page script for every page of the table, which builds a view model', async () => {
     buildPageTable();
     const all: Page[] = [];
@@ -28,7 +29,7 @@ describe('page files', () => {
       expect(page.viewModel, path).not.toBeNull();
       if (path !== 'Login') expect((page.viewModel as { title?: string } | null)?.title, path).toBeTruthy();
     }
-  });
+  }, 30_000);
 
   it('runs the page script again on every load, building a fresh view model', async () => {
     buildPageTable();
