@@ -389,6 +389,11 @@ export const PageManager = {
       const page = PageManager.loadedPages[index];
       if (page && !keep(page)) PageManager.destroyPage(page);
     }
+    // A background load (a prefetch) still under way would land after the walk: it stops
+    // too. A load that a show waits for goes on.
+    for (const [page, attempt] of attempts) {
+      if (!keep(page) && attempt.waiters.every((waiter) => !waiter.done)) PageManager._failLoad(page, attempt, 'destroyed', true);
+    }
   },
 
   destroyPage(page: Page): void {

@@ -120,8 +120,16 @@ test('Enter signs in, and a second Enter during the sign-in starts nothing', asy
   await openLogin(page);
   await page.locator('#loginName').fill('demo');
   await page.locator('#password').fill(password);
+  // The sign-in's answer waits until both presses are in, so the second comes during the sign-in.
+  let release = () => {};
+  const bothPressed = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/NativeLogin?*', async (route) => {
+    await bothPressed;
+    await route.continue();
+  });
   await page.locator('#password').press('Enter');
   await page.locator('#password').press('Enter');
+  release();
   await expect.poll(() => currentPageName(page)).toBe('Home');
   expect(requests('NativeLogin')).toHaveLength(1);
 });
@@ -209,10 +217,25 @@ test('#Home with a refused token shows only the loading screen, then a usable Lo
 test('#Home with an approved token builds Home only once the profile is there', async ({ page, baseURL }) => {
   const token = await approvedPortalToken(page, `${baseURL ?? ''}index.html#Home`);
   await delay(page, '**/UserProfile?*', 600);
+  // Marks, in order, the profile's answer arriving and Home's root element being built.
+  await page.addInitScript(() => {
+    const marks: string[] = [];
+    (window as unknown as { __marks: string[] }).__marks = marks;
+    const open = XMLHttpRequest.prototype.open as (this: XMLHttpRequest, ...args: unknown[]) => void;
+    XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+      if (String(args[1]).includes('UserProfile')) {
+        this.addEventListener('readystatechange', () => this.readyState === 4 && marks.push('profile'));
+      }
+      open.apply(this, args);
+    } as typeof XMLHttpRequest.prototype.open;
+    new MutationObserver(() => {
+      if (!marks.includes('home') && document.getElementById('homePage')) marks.push('home');
+    }).observe(document, { childList: true, subtree: true });
+  });
   await openServedApp(page, { hash: `#Home~${Buffer.from(token).toString('base64')}` });
-  await page.waitForTimeout(300);
-  await expect(page.locator('#homePage')).toHaveCount(0);
   await expect.poll(() => currentPageName(page)).toBe('Home');
+  const marks = await page.evaluate(() => (window as unknown as { __marks: string[] }).__marks);
+  expect(marks.slice(0, 2)).toEqual(['profile', 'home']);
   expect((await sessionState(page)).token).toBe(token);
 });
 

@@ -88,7 +88,10 @@ export async function openPackagedApp(
   return new FakeBridge(page);
 }
 
-/** Waits until start-up has shown its first page (test-mode builds). */
+/**
+ * Waits until start-up has shown its first page (test-mode builds), after the start-up
+ * language switch, which destroys the pages shown before it and shows the current one again.
+ */
 export async function waitForStartup(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
   await page.waitForFunction(async () => {
@@ -96,7 +99,12 @@ export async function waitForStartup(page: Page): Promise<void> {
     const { PageManager } = (await app.load('./shell/PageManager.ts')) as {
       PageManager: { currentPage: { name: string } | null };
     };
-    return PageManager.currentPage !== null;
+    const { ApplicationLanguageData } = (await app.load('./stores/ApplicationLanguageData.ts')) as {
+      ApplicationLanguageData: { appLanguage: string | null };
+    };
+    const { Strings } = (await app.load('./i18n/Strings.ts')) as { Strings: { iso: string } };
+    const language = ApplicationLanguageData.appLanguage;
+    return PageManager.currentPage !== null && language !== null && language === Strings.iso;
   });
 }
 

@@ -378,6 +378,20 @@ describe('destroying', () => {
     expect(document.getElementById('claimsAdvancedSearchPage')).not.toBeNull();
   });
 
+  it('stops the background loads under way that the walk does not keep, not a load that a show waits for', async () => {
+    for (const path of ['Profile', 'Claims', 'Coverage', 'Settings', 'Tasks', 'Settings/About']) {
+      source.answers.set(path, { delay: 1000 });
+    }
+    await showAndSettle('Home');
+    page('Settings/About').show();
+    // As a sign-out does while Home's prefetch loads are under way.
+    PageManager.destroyLoadedPages((p) => p === page('Login'));
+    await settle(2000);
+    expect(loadedNames()).toEqual(['About']);
+    expect(PageManager.currentPage).toBe(page('Settings/About'));
+    expect(document.querySelectorAll('#contentLoad > [data-role="page"]')).toHaveLength(1);
+  });
+
   it('walks on past a page whose hook throws', async () => {
     const reported = vi.fn();
     vi.stubGlobal('reportError', reported);
