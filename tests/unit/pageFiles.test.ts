@@ -12,7 +12,6 @@ function script(path: string): Promise<PageScript> {
 }
 
 describe('page files', () => {
-  // The first import of every page's files compiles them all: slow on a busy machine.
   it('has a template and a page script for every page of the table, which builds a view model', async () => {
     buildPageTable();
     const all: Page[] = [];
@@ -29,6 +28,7 @@ describe('page files', () => {
       expect(page.viewModel, path).not.toBeNull();
       if (path !== 'Login') expect((page.viewModel as { title?: string } | null)?.title, path).toBeTruthy();
     }
+    // The first import of every screen's script is transformed on the spot: slow on a busy machine.
   }, 30_000);
 
   it('runs the page script again on every load, building a fresh view model', async () => {
