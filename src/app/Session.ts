@@ -477,7 +477,9 @@ export const UserSession = {
         }
       },
       // Silent: a failure (offline too) leaves the token null, and the next sign-in asks again.
+      // Quiet as well: a refused fetch ending "the session" again would fetch again, and again.
       () => undefined,
+      { quiet: true },
     );
     if (hideLoading) ApplicationManager.hideLoading();
   },

@@ -152,7 +152,12 @@ export const UserManager = {
   },
 
   /** A fresh, unconfirmed request token; success gets it only when it is a plain URL-safe token. */
-  requestOAuthToken(callbackUrl: string, successCallback?: SuccessCallback, failCallback?: FailCallback): void {
+  requestOAuthToken(
+    callbackUrl: string,
+    successCallback?: SuccessCallback,
+    failCallback?: FailCallback,
+    options?: RequestOptions,
+  ): void {
     ServerManager.getResponse(
       `${authentication}/RequestTokens`,
       { BrokerID: ServerManager.session.brokerId(), CallbackUrl: callbackUrl },
@@ -161,6 +166,8 @@ export const UserManager = {
       HttpMethod.Post,
       false,
       'User/Login',
+      true,
+      options,
     );
   },
 

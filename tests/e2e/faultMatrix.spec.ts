@@ -1,0 +1,514 @@
+// Every server operation the screens call, each with the screen action that calls it, against
+// every fault the stand-in can inject and against the device going offline. In every cell the
+// member ends on a usable screen with the messages the row expects (or on Login where the
+// session ends), with no uncaught script error, no loading screen left up, and nothing lost
+// of what they typed. Each row runs against the worker's own stand-in, so that its faults
+// reach no other test.
+import { expect, type BrowserContext, type Page } from '@playwright/test';
+import { currentPageName, waitForStartup } from '../support/app';
+import { installFakeBridge } from '../support/fakeBridge';
+import { testWithOwnStandIn as test, type OwnStandIn, type StandInFault } from '../support/ownStandIn';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AppModule = Record<string, any>;
+type AppWindow = Window & { __app: { load(path: string): Promise<AppModule> } };
+
+const password = 'demo-password';
+const certificate = 'Brokers/12/Groups/5521/Certificates/100234';
+const lateMs = 1200;
+
+const tryAgain = 'Network error. Please try again later.';
+const unreachable = 'Internet is unreachable.';
+const invalidCredentials = 'Invalid username or password';
+const inactiveBroker = 'The benefit administration company associated with this account is inactive.';
+const cardsError = 'There was an error retrieving your insurance cards. Please try again.';
+
+const columns = {
+  '400': { kind: 'status', status: 400 },
+  '401': { kind: 'status', status: 401 },
+  '404': { kind: 'status', status: 404 },
+  '500': { kind: 'status', status: 500 },
+  drop: { kind: 'drop' },
+  nonJson: { kind: 'nonJson' },
+  empty: { kind: 'empty' },
+  late: { kind: 'delay', ms: lateMs },
+  offline: null,
+} satisfies Record<string, StandInFault | null>;
+type Column = keyof typeof columns;
+const columnNames = Object.keys(columns) as Column[];
+
+/** Where a cell must end. */
+interface Outcome {
+  page: string;
+  /** The message boxes shown, in order. */
+  messages: string[];
+  /** What must hold on that page afterwards (what was typed kept, what was saved shown). */
+  check?: (cell: Cell) => Promise<void>;
+}
+
+interface Cell {
+  page: Page;
+  column: Column;
+  /** Seven digits of this cell's own, for the member to type. */
+  typed: string;
+  /** What the row read before the action, for its checks. */
+  before: Record<string, unknown>;
+}
+
+interface Row {
+  /** The screen action and the operation it calls. */
+  name: string;
+  account?: string;
+  /** The path the fault is set on (as the stand-in sees it, without the query). */
+  path: string;
+  /** Where the cell starts: Login, or signed in on Home (through a token in the start-up address). */
+  start: 'login' | 'signedIn' | 'returnedToken';
+  /** From the start to the screen of the action. */
+  open?: (cell: Cell) => Promise<void>;
+  /** The member's action. */
+  act: (cell: Cell) => Promise<void>;
+  outcome: (column: Column) => Outcome | 'notApplicable';
+}
+
+// ---------------------------------------------------------------------------
+// What a member does
+
+async function tap(page: Page, selector: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await page.locator(selector).first().click();
+}
+
+async function typeInto(page: Page, selector: string, text: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await page.locator(selector).fill(text);
+  await page.locator(selector).blur();
+  await page.waitForTimeout(600);
+}
+
+async function answerQuestion(page: Page, text: string): Promise<void> {
+  const box = page.locator('.alertBoxContainer').filter({ hasText: text });
+  await expect(box).toBeVisible();
+  await box.getByRole('button', { name: 'Yes' }).click();
+}
+
+async function showPage(page: Page, name: string): Promise<void> {
+  await expect.poll(() => currentPageName(page)).toBe(name);
+}
+
+function appModule(page: Page, path: string, read: string): Promise<unknown> {
+  return page.evaluate(
+    async ([modulePath, expression]) => {
+      const module = await (window as unknown as AppWindow).__app.load(modulePath);
+      return new Function('module', `return (${expression});`)(module) as unknown;
+    },
+    [path, read] as const,
+  );
+}
+
+const holderCity = (page: Page) => appModule(page, './stores/UserData.ts', 'module.UserData.getCertificateDetails().City');
+
+async function signInOnLogin(cell: Cell, username = 'demo'): Promise<void> {
+  await cell.page.locator('#loginName').fill(username);
+  await cell.page.locator('#password').fill(password);
+  await tap(cell.page, '#loginPage .loginButton');
+}
+
+async function footer(page: Page, item: number, name: string): Promise<void> {
+  await tap(page, `#homePage .navbarCell:nth-child(${item})`);
+  await showPage(page, name);
+}
+
+async function openProfile(cell: Cell): Promise<void> {
+  await footer(cell.page, 2, 'Profile');
+}
+
+/** The digits as letters, for a field that takes no digits. */
+const asLetters = (digits: string) => [...digits].map((digit) => 'abcdefghij'[Number(digit)]).join('');
+
+async function openSettings(cell: Cell): Promise<void> {
+  await footer(cell.page, 5, 'Settings');
+}
+
+/** Picks the choice of a drop-down that is not the one shown now; answers its text. */
+async function pickAnotherChoice(page: Page, button: string): Promise<string> {
+  const shown = (await page.locator(button).innerText()).trim();
+  await tap(page, button);
+  const choices = page.locator('.popupContainer:visible .dropDownChoice');
+  const texts = (await choices.allInnerTexts()).map((text) => text.trim());
+  const other = texts.find((text) => text !== '' && text !== shown) ?? '';
+  await choices.filter({ hasText: other }).first().click();
+  return other;
+}
+
+// ---------------------------------------------------------------------------
+// Outcomes
+
+const onLogin = (messages: string[], usernameKept = false): Outcome => ({
+  page: 'Login',
+  messages,
+  check: async ({ page }) => {
+    await expect(page.locator('#loginName')).toBeEnabled();
+    await expect(page.locator('#password')).toBeEnabled();
+    if (usernameKept) await expect(page.locator('#loginName')).toHaveValue('demo');
+  },
+});
+
+/** The session ends: the message and Login (what the member typed goes with the session). */
+const sessionEnds: Outcome = onLogin([tryAgain]);
+
+const isSessionEnding = (column: Column) => column === '400' || column === '500';
+const isAnswerLost = (column: Column) => ['401', '404', 'drop', 'nonJson', 'offline'].includes(column);
+
+/**
+ * An editor's save: refused, it stays with what the member typed (`kept`) and the record as the
+ * server has it; taken (an empty answer too, which the save does not read), it closes to `saved`.
+ */
+function editorSave(editor: string, kept: Outcome['check'], saved: Outcome): (column: Column) => Outcome {
+  return (column) => {
+    if (isSessionEnding(column)) return sessionEnds;
+    if (isAnswerLost(column)) return { page: editor, messages: [tryAgain], check: kept };
+    return saved;
+  };
+}
+
+// ---------------------------------------------------------------------------
+// The rows
+
+const rows: Row[] = [
+  {
+    name: 'Login: Log In sends the user-name sign-in',
+    path: '/webservices/AuthenticationService.svc/NativeLogin',
+    start: 'login',
+    act: (cell) => signInOnLogin(cell),
+    outcome: (column) => {
+      if (column === 'empty') return onLogin([invalidCredentials], true);
+      if (column === 'late') return { page: 'Home', messages: [] };
+      return onLogin([tryAgain], true);
+    },
+  },
+  {
+    name: 'Login: Log In fetches the profile',
+    path: '/webservices/EligibilityService.svc/UserProfile',
+    start: 'login',
+    act: (cell) => signInOnLogin(cell),
+    outcome: (column) => {
+      // Offline the sign-in stops at its first request (the row above).
+      if (column === 'offline') return 'notApplicable';
+      if (column === 'empty') return onLogin([inactiveBroker], true);
+      if (column === 'late') return { page: 'Home', messages: [] };
+      return onLogin([tryAgain], true);
+    },
+  },
+  {
+    name: 'Login: Log In fetches the bank codes',
+    path: `/webservices/EligibilityService.svc/${certificate}/BankCodes`,
+    start: 'login',
+    act: (cell) => signInOnLogin(cell),
+    outcome: (column) => {
+      if (column === 'offline') return 'notApplicable';
+      // The sign-in goes on without them; the member hears of it on Home.
+      if (column === 'late') return { page: 'Home', messages: [] };
+      return { page: 'Home', messages: [tryAgain] };
+    },
+  },
+  {
+    name: 'Start-up address with a token: its confirmation',
+    path: '/webservices/AuthenticationService.svc/RequestTokens/{token}',
+    start: 'returnedToken',
+    act: async () => undefined,
+    outcome: (column) => {
+      if (column === 'offline') return 'notApplicable';
+      if (column === 'empty' || column === 'late') return { page: 'Home', messages: [] };
+      return onLogin([tryAgain]);
+    },
+  },
+  {
+    name: 'Home: the tasks badge lists the tasks',
+    path: `/WebServices/HealthClaimService.svc/${certificate}/Tasks`,
+    start: 'login',
+    act: (cell) => signInOnLogin(cell),
+    outcome: (column) => {
+      if (column === 'offline') return 'notApplicable';
+      if (isSessionEnding(column)) return sessionEnds;
+      // The badge is all that waits for the list.
+      return { page: 'Home', messages: [] };
+    },
+  },
+  {
+    name: 'Profile: showing it renews the profile',
+    path: '/webservices/EligibilityService.svc/UserProfile',
+    start: 'signedIn',
+    open: async (cell) => {
+      await appModule(cell.page, './stores/UserData.ts', 'module.UserData.lastUpdate = new Date(0)');
+    },
+    act: (cell) => tap(cell.page, '#homePage .navbarCell:nth-child(2)'),
+    outcome: (column) => {
+      if (isSessionEnding(column)) return sessionEnds;
+      const shown: Outcome['check'] = async ({ page }) => {
+        await expect(page.locator('#profilePage .addressLines')).toContainText('Ontario');
+      };
+      if (column === 'late') return { page: 'Profile', messages: [], check: shown };
+      if (column === 'empty') return { page: 'Profile', messages: [inactiveBroker], check: shown };
+      return { page: 'Profile', messages: [tryAgain], check: shown };
+    },
+  },
+  {
+    name: 'Address: Save posts the address',
+    path: '/WebServices/EligibilityService.svc/UpdateAddress',
+    start: 'signedIn',
+    open: async (cell) => {
+      await openProfile(cell);
+      await tap(cell.page, '#profilePage .profileRow.address button');
+      await showPage(cell.page, 'Address');
+      cell.before.city = await holderCity(cell.page);
+    },
+    act: async (cell) => {
+      await typeInto(cell.page, '#addressCity', `Kanata ${asLetters(cell.typed)}`);
+      await tap(cell.page, '#profileAddressPage .formButton.save');
+      await answerQuestion(cell.page, 'Are you sure you want to save changes to your address?');
+    },
+    outcome: editorSave(
+      'Address',
+      async ({ page, typed, before }) => {
+        await expect(page.locator('#addressCity')).toHaveValue(`Kanata ${asLetters(typed)}`);
+        expect(await holderCity(page)).toBe(before.city);
+      },
+      {
+        page: 'Profile',
+        messages: [],
+        check: async ({ page, typed }) => {
+          await expect(page.locator('#profilePage .addressLines')).toContainText(`Kanata ${asLetters(typed)}`);
+        },
+      },
+    ),
+  },
+  {
+    name: 'EditDependent: Save posts the dependant',
+    path: '/WebServices/EligibilityService.svc/UpdateClaimant/02',
+    start: 'signedIn',
+    open: async (cell) => {
+      await openProfile(cell);
+      await cell.page.waitForTimeout(400);
+      await cell.page.locator('#profilePage .dependentRow', { hasText: 'Riley Morgan' }).click();
+      await showPage(cell.page, 'EditDependent');
+    },
+    act: async (cell) => {
+      await typeInto(cell.page, '#dependentPhone', `613-${cell.typed.slice(0, 3)}-${cell.typed.slice(3)}`);
+      await tap(cell.page, '#profileEditDependentPage .formButton.save');
+      await answerQuestion(cell.page, 'Are you sure you want to save changes to this dependent?');
+    },
+    outcome: editorSave(
+      'EditDependent',
+      async ({ page, typed }) => {
+        await expect(page.locator('#dependentPhone')).toHaveValue(`613-${typed.slice(0, 3)}-${typed.slice(3)}`);
+      },
+      { page: 'Profile', messages: [] },
+    ),
+  },
+  {
+    name: 'EditDirectDeposit: Save posts the bank account',
+    path: '/WebServices/EligibilityService.svc/UpdateEFT',
+    start: 'signedIn',
+    open: async (cell) => {
+      await openProfile(cell);
+      await tap(cell.page, '#profilePage .directDepositBlock');
+      await showPage(cell.page, 'EditDirectDeposit');
+    },
+    act: async (cell) => {
+      await typeInto(cell.page, '#eftAccountNumber', cell.typed);
+      await tap(cell.page, '#profileEditDirectDepositPage .formButton.save');
+      await answerQuestion(cell.page, 'Are you sure you want to save your changes?');
+    },
+    outcome: editorSave(
+      'EditDirectDeposit',
+      async ({ page, typed }) => {
+        await expect(page.locator('#eftAccountNumber')).toHaveValue(typed);
+      },
+      {
+        page: 'Profile',
+        messages: [],
+        check: async ({ page, typed }) => {
+          await expect(page.locator('#profilePage .accountNumber .profileValue')).toHaveText(typed);
+        },
+      },
+    ),
+  },
+  {
+    name: 'Preferences: Save posts the preferences',
+    path: '/WebServices/EligibilityService.svc/UpdatePreferences',
+    start: 'signedIn',
+    open: async (cell) => {
+      await openSettings(cell);
+      await tap(cell.page, '#settingsPage .menuRowButton.preferences');
+      await showPage(cell.page, 'Preferences');
+    },
+    act: async (cell) => {
+      cell.before.dateFormat = await pickAnotherChoice(cell.page, '#settingsPreferencesPage .formRow:nth-child(2) .popupButton');
+      await tap(cell.page, '#settingsPreferencesPage .formButton.save');
+      await answerQuestion(cell.page, 'Are you sure you want to save changes to your preferences?');
+    },
+    outcome: editorSave(
+      'Preferences',
+      async ({ page, before }) => {
+        await expect(page.locator('#settingsPreferencesPage .formRow:nth-child(2) .popupButton')).toContainText(String(before.dateFormat));
+      },
+      { page: 'Settings', messages: [] },
+    ),
+  },
+  {
+    name: 'InsuranceCards: a card fetches its images',
+    path: `/webservices/EligibilityService.svc/${certificate}/InsuranceCards`,
+    start: 'signedIn',
+    open: async (cell) => {
+      await openSettings(cell);
+      await tap(cell.page, '#settingsPage .menuRowButton.insuranceCards');
+      await showPage(cell.page, 'InsuranceCards');
+    },
+    act: (cell) => tap(cell.page, '#settingsInsuranceCardsPage .menuRowButton[data-card-type="1"]'),
+    outcome: (column) => {
+      if (isSessionEnding(column)) return sessionEnds;
+      if (column === 'late') {
+        return {
+          page: 'InsuranceCardDisplay',
+          messages: [],
+          check: async ({ page }) => {
+            await expect(page.locator('#settingsInsuranceCardDisplayPage .insuranceCardImage')).toBeVisible();
+          },
+        };
+      }
+      return { page: 'InsuranceCards', messages: [tryAgain, cardsError] };
+    },
+  },
+  {
+    name: 'Settings: Log Out asks for a fresh request token',
+    path: '/webservices/AuthenticationService.svc/RequestTokens',
+    start: 'signedIn',
+    open: openSettings,
+    act: (cell) => tap(cell.page, '#settingsPage .menuRowButton.logout'),
+    // The fresh token is fetched silently: whatever the answer, Login is left ready for a sign-in.
+    outcome: () => onLogin([]),
+  },
+];
+
+// ---------------------------------------------------------------------------
+// Running a cell
+
+async function approvedToken(standIn: OwnStandIn, username: string): Promise<string> {
+  const answer = await fetch(
+    `${standIn.url}webservices/AuthenticationService.svc/NativeLogin?broker_id=1&username=${username}&password=${password}&version=web`,
+  );
+  const token = String(await answer.json()).split('~')[2] ?? '';
+  // Confirmed once here: a cell whose confirmation gets a faked answer still holds a session.
+  await fetch(`${standIn.url}webservices/AuthenticationService.svc/RequestTokens/${token}?broker_id=1`);
+  return token;
+}
+
+/** Counts the page's requests still waiting for an answer. */
+function watchRequests(page: Page): () => number {
+  let open = 0;
+  page.on('request', () => (open += 1));
+  page.on('requestfinished', () => (open -= 1));
+  page.on('requestfailed', () => (open -= 1));
+  return () => open;
+}
+
+const loadingCount = (page: Page) => appModule(page, './shell/ApplicationManager.ts', 'module.ApplicationManager._loadingCount');
+
+/** Waits until no request is under way and no loading screen is raised, or a message waits for the member. */
+async function settle(page: Page, openRequests: () => number): Promise<void> {
+  let quietSince = 0;
+  await expect
+    .poll(
+      async () => {
+        const quiet =
+          openRequests() <= 0 && ((await loadingCount(page)) === 0 || (await page.locator('.alertBoxContainer').count()) > 0);
+        if (!quiet) quietSince = 0;
+        else if (quietSince === 0) quietSince = Date.now();
+        return quiet && Date.now() - quietSince >= 300;
+      },
+      { timeout: 15_000, intervals: [100] },
+    )
+    .toBe(true);
+}
+
+/** Reads and closes every message box, in order, until none comes. */
+async function readMessages(page: Page, openRequests: () => number): Promise<string[]> {
+  const messages: string[] = [];
+  for (;;) {
+    await settle(page, openRequests);
+    const box = page.locator('.alertBoxContainer').first();
+    if ((await box.count()) === 0) return messages;
+    messages.push((await box.locator('.text').innerText()).trim());
+    const shown = await box.elementHandle();
+    await box.getByRole('button').first().click();
+    await shown?.waitForElementState('hidden');
+    if (messages.length > 5) return messages;
+  }
+}
+
+async function goOffline(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const bridge = (window as unknown as { __fakeBridge: { fire(name: string): void } }).__fakeBridge;
+    bridge.fire('deviceready');
+    bridge.fire('offline');
+  });
+  const box = page.locator('.alertBoxContainer').filter({ hasText: unreachable });
+  await expect(box).toBeVisible();
+  await box.getByRole('button').click();
+  await expect(box).toHaveCount(0);
+}
+
+async function runCell(context: BrowserContext, standIn: OwnStandIn, row: Row, column: Column, token: string): Promise<void> {
+  const expected = row.outcome(column);
+  if (expected === 'notApplicable') return;
+  const page = await context.newPage();
+  try {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const openRequests = watchRequests(page);
+    // The device's offline: a bridge that cannot exit the app, so the member stays.
+    if (column === 'offline') await page.addInitScript(installFakeBridge, { notification: false, appExit: false });
+    const cell: Cell = { page, column, typed: String(1_000_000 + (Date.now() % 9_000_000)), before: {} };
+    const fault = columns[column];
+    const path = row.path.replace('{token}', token);
+    const hash = row.start === 'login' ? '' : `#Home~${Buffer.from(token).toString('base64')}`;
+    if (row.start === 'returnedToken' && fault) await standIn.setFault(path, fault);
+    await page.goto(`index.html${hash}`);
+    await waitForStartup(page);
+    if (row.start === 'signedIn') {
+      await showPage(page, 'Home');
+      await settle(page, openRequests);
+    }
+    await row.open?.(cell);
+    if (column === 'offline') await goOffline(page);
+    if (row.start !== 'returnedToken' && fault) await standIn.setFault(path, fault);
+    await row.act(cell);
+    const messages = await readMessages(page, openRequests);
+    await standIn.clearFaults();
+    if (process.env.MATRIX_DEBUG) console.log(column, (await standIn.requestPaths()).filter((p) => !/\.(js|css|html|svg|png|json)$/.test(p)).slice(-8));
+
+    expect({ page: await currentPageName(page), messages }).toEqual({ page: expected.page, messages: expected.messages });
+    expect(errors).toEqual([]);
+    await expect(page.locator('#loadingScreen')).toBeHidden();
+    expect(await loadingCount(page)).toBe(0);
+    await expect(page.locator('.pageContainer:visible, [id$="Page"]:visible').first()).toBeVisible();
+    await expected.check?.(cell);
+  } finally {
+    await standIn.clearFaults();
+    await page.close();
+  }
+}
+
+test.describe('fault matrix', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  for (const row of rows) {
+    test(row.name, async ({ context, ownStandIn }) => {
+      test.setTimeout(columnNames.length * 20_000);
+      const token = await approvedToken(ownStandIn, row.account ?? 'demo');
+      for (const column of columnNames) {
+        await test.step(column, () => runCell(context, ownStandIn, row, column, token));
+      }
+    });
+  }
+});
