@@ -485,7 +485,6 @@ async function runCell(context: BrowserContext, standIn: OwnStandIn, row: Row, c
     await row.act(cell);
     const messages = await readMessages(page, openRequests);
     await standIn.clearFaults();
-    if (process.env.MATRIX_DEBUG) console.log(column, (await standIn.requestPaths()).filter((p) => !/\.(js|css|html|svg|png|json)$/.test(p)).slice(-8));
 
     expect({ page: await currentPageName(page), messages }).toEqual({ page: expected.page, messages: expected.messages });
     expect(errors).toEqual([]);
