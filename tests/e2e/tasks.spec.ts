@@ -26,6 +26,7 @@ async function signIn(page: Page, username: string): Promise<void> {
 const badge = (page: Page) => page.locator('#homePage .homeItem', { hasText: /Your Tasks|Vos tâches/ }).locator('.homeItemBadge');
 
 async function openTasks(page: Page): Promise<void> {
+  await settle(page);
   await page.locator('#homePage .homeItem', { hasText: /Your Tasks|Vos tâches/ }).click();
   await expect.poll(() => currentPageName(page)).toBe('Tasks');
   await expect(taskRows(page).first()).toBeVisible();
