@@ -266,3 +266,34 @@ test('in French the field texts are French, with the English text where a field 
   await choose(page, 'Garanties utilisées', ['Dentaire', 'Vue']);
   await expect(field(page, 'Garanties utilisées').locator('.popupButton')).toContainText('Dentaire, Vue');
 });
+
+test('Load More Tasks appends the next page; Refresh loads again; an empty list says so', async ({ page }) => {
+  const task = (n: number) => ({
+    CaseID: n, CaseTaskID: n, CaseTaskAssignmentID: n, CaseTitle: `Case ${n}`, TaskID: n, TaskTitle: `Task ${n}`, State: 2,
+    WorkflowTaskID: n, CreationDate: `/Date(${Date.UTC(2026, 11, n)})/`, ItemID: 100 - n, WorkflowTaskNode: { Fields: [] },
+  });
+  let pages = [
+    { TotalTaskCount: 3, TotalPendingTaskCount: 3, Tasks: [task(1), task(2)] },
+    { TotalTaskCount: 3, TotalPendingTaskCount: 3, Tasks: [task(3)] },
+  ];
+  const cursors: string[] = [];
+  await page.route(/\/Tasks\?/, (route) => {
+    const cursor = new URL(route.request().url()).searchParams.get('previous_min_item_id')!;
+    cursors.push(cursor);
+    return route.fulfill({ json: cursor === '0' ? pages[0] : pages[1] });
+  });
+  await signIn(page, 'demo');
+  await openTasks(page);
+  await expect(taskRows(page)).toHaveCount(2);
+  await settle(page);
+  await page.locator('#tasksPage .loadMoreTasks').click();
+  await expect(taskRows(page).locator('td:nth-child(2)')).toHaveText(['Case 1', 'Case 2', 'Case 3']);
+  await expect(page.locator('#tasksPage .loadMoreTasks')).toBeHidden();
+  expect(cursors.slice(-2)).toEqual(['0', '98']);
+
+  pages = [{ TotalTaskCount: 0, TotalPendingTaskCount: 0, Tasks: [] }, pages[1]!];
+  await settle(page);
+  await page.locator('#tasksPage .refreshButton').click();
+  await expect(page.locator('#tasksPage .emptyList')).toHaveText('No recent tasks...');
+  await expect(taskRows(page)).toHaveCount(0);
+});

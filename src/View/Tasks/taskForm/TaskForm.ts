@@ -78,10 +78,10 @@ export function durationInSeconds(startTime: Date, sendTime: Date): number {
   return Number.isFinite(elapsed) ? Math.max(0, Math.ceil(elapsed)) : 0;
 }
 
-/** The texts of the answer's `Errors`; none when it has none. */
+/** The texts of the answer's `Errors`, each as it came; none when it has none. */
 export function errorsOf(answer: unknown): string[] {
   if (!isPlainRecord(answer) || !Array.isArray(answer.Errors)) return [];
-  return answer.Errors.filter((error) => error !== null && error !== undefined && String(error) !== '').map(String);
+  return answer.Errors.map(textOf);
 }
 
 export class TaskForm {
