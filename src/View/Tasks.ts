@@ -26,38 +26,42 @@ export interface TasksViewModel {
   keyboardTap: typeof keyboardTap;
 }
 
-// The first-page request under way, with whoever waits for it, so that showing the list
-// while a refresh is out (as after a task is sent) sends no second request.
+// The first-page request this screen has under way, with whoever waits for it, so that showing
+// the list while a refresh is out (as after a task is sent) sends no second request. It lives
+// with the view model: a page destroyed meanwhile (a sign-out) leaves nothing behind.
 interface FirstPageRequest {
   waiters: Array<() => void>;
 }
-let firstPage: FirstPageRequest | null = null;
+const firstPageRequests = new WeakMap<TasksViewModel, FirstPageRequest>();
 
-function loadFirstPage(done: () => void): void {
-  if (firstPage) {
-    firstPage.waiters.push(done);
+function loadFirstPage(viewModel: TasksViewModel): void {
+  const done = () => viewModel.isPageLoaded(true);
+  const pending = firstPageRequests.get(viewModel);
+  if (pending) {
+    pending.waiters.push(done);
     return;
   }
   const request: FirstPageRequest = { waiters: [done] };
-  firstPage = request;
+  firstPageRequests.set(viewModel, request);
   ApplicationManager.showLoading();
   TasksData.loadNext(() => {
     ApplicationManager.hideLoading();
     // A refresh sent a newer request meanwhile: this one's answer is kept out, so its waiters wait for that one.
-    if (firstPage && firstPage !== request) {
-      firstPage.waiters.push(...request.waiters);
+    const current = firstPageRequests.get(viewModel);
+    if (current && current !== request) {
+      current.waiters.push(...request.waiters);
       return;
     }
-    firstPage = null;
+    firstPageRequests.delete(viewModel);
     for (const waiter of request.waiters) waiter();
   });
 }
 
 function refresh(viewModel: TasksViewModel): void {
   TasksData.clear();
-  firstPage = null;
+  firstPageRequests.delete(viewModel);
   viewModel.isPageLoaded(false);
-  loadFirstPage(() => viewModel.isPageLoaded(true));
+  loadFirstPage(viewModel);
 }
 
 /** Opens the task's form with a plain copy, unless it has a required field that cannot be answered here. */
@@ -104,8 +108,9 @@ function buildViewModel(page: Page): TasksViewModel {
 function showing(page: Page): void {
   const viewModel = page.viewModel as TasksViewModel | null;
   TasksData.loadButtonVisible(TasksData.canShowLoadButton());
-  if (TasksData.previousMinItemID.peek() === 0) loadFirstPage(() => viewModel?.isPageLoaded(true));
-  else viewModel?.isPageLoaded(true);
+  if (!viewModel) return;
+  if (TasksData.previousMinItemID.peek() === 0) loadFirstPage(viewModel);
+  else viewModel.isPageLoaded(true);
 }
 
 export function load(page: Page): void {
