@@ -227,12 +227,13 @@ test('a value the service refuses shows its error and keeps the form; a failed s
   await choose(page, 'Type of coverage', ['Family']);
 
   // The service answers with errors: each shows as text, and the form stays as it was.
-  await page.route(/\/HealthClaimService\.svc\/Task\?/, (route) => route.fulfill({ json: { Errors: ['Policy <b>AB-1234</b> is closed.', 'Call us.'] } }), { times: 1 });
+  await page.route(/\/HealthClaimService\.svc\/Task\?/, (route) => route.fulfill({ json: { Errors: ['Policy <b>AB-1234</b> is closed.', 'Call us.\nToday.'] } }), { times: 1 });
   await submit(page);
   await answer(page, 'Yes');
   await expect(messageBox(page).locator('.text')).toHaveText('Policy <b>AB-1234</b> is closed.');
   await answer(page, 'OK');
-  await expect(messageBox(page).locator('.text')).toHaveText('Call us.');
+  await expect(messageBox(page).locator('.text br')).toHaveCount(1);
+  await expect(messageBox(page).locator('.text')).toHaveText('Call us.Today.');
   await answer(page, 'OK');
   expect(await currentPageName(page)).toBe('TaskDetail');
 

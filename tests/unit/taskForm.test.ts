@@ -264,7 +264,7 @@ describe('the form', () => {
   });
 
   it.each([
-    ['errors in the answer', { Errors: ['Closed <b>case</b>', 'Call us'] }, true, ['Closed <b>case</b>', 'Call us'], false],
+    ['errors in the answer', { Errors: ['Closed <b>case</b>', 'Call us\ntoday', null] }, true, ['Closed &lt;b&gt;case&lt;/b&gt;', 'Call us<br />today', ''], false],
     ['a failed send', undefined, false, [], false],
     ['an answer without errors', { Errors: [] }, true, [], true],
     ['an empty answer', null, true, [], true],
@@ -275,7 +275,7 @@ describe('the form', () => {
     page._save!();
     expect(sends).toHaveLength(1);
     sends[0]!.finished(answer, succeeded as boolean);
-    expect(alert.mock.calls.map((call) => call[1])).toEqual(errors.map((plainText) => ({ plainText })));
+    expect(alert.mock.calls.map((call) => call[1])).toEqual(errors);
     expect(close).toHaveBeenCalledTimes(taken ? 1 : 0);
     expect(saved).toHaveBeenCalledTimes(taken ? 1 : 0);
     expect(name()).toBe('Alex');

@@ -9,6 +9,7 @@ import { Strings } from '../../../i18n/Strings';
 import { JsonDateCodec } from '../../../server/JsonDateCodec';
 import { DateManager } from '../../../shell/DateManager';
 import { getValue, isPlainRecord } from '../../../shell/ObservableHelpers';
+import { escapeHtml } from '../../../shell/StringHelpers';
 import { TasksData } from '../../../stores/TasksData';
 import { TaskField, type TaskFieldAnswer, type WorkflowTaskField } from './TaskField';
 import { canAttachPictures } from './taskRules';
@@ -76,6 +77,11 @@ const textOf = (value: unknown): string => (value === null || value === undefine
 export function durationInSeconds(startTime: Date, sendTime: Date): number {
   const elapsed = (sendTime.getTime() - startTime.getTime()) / 1000;
   return Number.isFinite(elapsed) ? Math.max(0, Math.ceil(elapsed)) : 0;
+}
+
+/** Outside text as message markup: shown literally, its line breaks kept. */
+export function textWithLineBreaks(text: string): string {
+  return escapeHtml(text).replace(/\r\n|\r|\n/g, '<br />');
 }
 
 /** The texts of the answer's `Errors`, each as it came; none when it has none. */
@@ -190,7 +196,7 @@ export class TaskForm {
       if (!succeeded) return;
       const errors = errorsOf(answer);
       if (errors.length > 0) {
-        for (const error of errors) AlertMsg(Strings.Tasks.title, plainText(error));
+        for (const error of errors) AlertMsg(Strings.Tasks.title, textWithLineBreaks(error));
         return;
       }
       this.host.page._saveCallback?.();
