@@ -72,9 +72,15 @@ test('pictures are taken and chosen through the bridge, kept or removed on a tap
   await bridge.dismissAlert();
   await expect(receipt.locator('img')).toHaveCount(0);
 
+  // The device's back key asks before the changed form is left; No stays.
+  await bridge.fire('deviceready');
+  await bridge.fire('backbutton');
+  expect(await answerConfirm(bridge, 3, 2)).toContain('Navigating away will cause all your changes to be lost.');
+  expect(await currentPageName(page)).toBe('TaskDetail');
+
   await settle(page);
   await form(page).locator('.submitTask').click();
-  expect(await answerConfirm(bridge, 3, 1)).toBe('Are you sure you want to submit this task?');
+  expect(await answerConfirm(bridge, 4, 1)).toBe('Are you sure you want to submit this task?');
   await expect.poll(() => currentPageName(page)).toBe('Tasks');
   await expect(page.locator('#tasksPage .taskRow', { hasText: 'Claim 300412 follow-up' })).toHaveCount(0);
 

@@ -202,7 +202,7 @@ export class TaskField {
     // The checks, in the order they run: the e-mail pattern before the required check.
     const checks: Record<string, RuleOptions> = {};
     if (type === FieldType.email) checks.regex = { val: Collections.RegEx.email, msg: Strings.Validation.emailRequired, allowEmpty: true };
-    if (isRequiredField(record) && !fixedTypes.has(type)) checks.required = { val: true, msg: format(Strings.Validation.fieldRequired, this.name) };
+    if (isRequiredField({ Properties: this.properties.peek() }) && !fixedTypes.has(type)) checks.required = { val: true, msg: format(Strings.Validation.fieldRequired, this.name) };
     if (Object.keys(checks).length > 0) (this.value.extend as (options: object) => unknown)(checks);
   }
 
