@@ -59,22 +59,27 @@ export function buildTasks(now) {
     Strings: strings,
     ListValues: extra.listValues ?? [],
   });
-  const task = (n, title, fields) => ({
-    CaseID: 6000 + n,
-    CaseTaskID: 6100 + n,
-    CaseTaskAssignmentID: 6200 + n,
-    CaseTitle: title[0],
-    TaskID: 6300 + n,
-    TaskTitle: title[1],
-    State: 2,
-    WorkflowTaskID: 6400 + n,
-    CreationDate: wireDate(now - n * 9 * day),
-    ItemID: 900 - n * 10,
-    WorkflowTaskNode: { Fields: fields(6400 + n) },
-  });
+  // Titles are [case, task] in English, then in French; the list answers in the language asked for.
+  const task = (n, title, fields) => {
+    const record = {
+      CaseID: 6000 + n,
+      CaseTaskID: 6100 + n,
+      CaseTaskAssignmentID: 6200 + n,
+      CaseTitle: title[0],
+      TaskID: 6300 + n,
+      TaskTitle: title[1],
+      State: 2,
+      WorkflowTaskID: 6400 + n,
+      CreationDate: wireDate(now - n * 9 * day),
+      ItemID: 900 - n * 10,
+      WorkflowTaskNode: { Fields: fields(6400 + n) },
+    };
+    Object.defineProperty(record, 'frenchTitles', { value: [title[2] ?? title[0], title[3] ?? title[1]], enumerable: false });
+    return record;
+  };
   const T = FieldType;
   return [
-    task(1, ['Coordination of benefits review', 'Confirm your spouse’s coverage'], (w) => [
+    task(1, ['Coordination of benefits review', 'Confirm your spouse’s coverage', 'Examen de la coordination des prestations', 'Confirmez la couverture de votre conjoint'], (w) => [
       field(w, T.h1, text('Spouse coverage', 'Couverture du conjoint')),
       field(w, T.label, text('Tell us about the other plan that covers your spouse.', 'Parlez-nous de l’autre régime qui couvre votre conjoint.')),
       field(w, T.textBox, text('Insurer name', 'Nom de l’assureur'), { required: true, defaultValue: 'Harbour Mutual Insurance' }),
@@ -86,7 +91,7 @@ export function buildTasks(now) {
       }),
       field(w, T.checkBox, text('I confirm this information is correct', 'Je confirme que ces renseignements sont exacts'), { required: true, defaultValue: 'false' }),
     ]),
-    task(2, ['Claim 300412 follow-up', 'Send a copy of your prescription'], (w) => [
+    task(2, ['Claim 300412 follow-up', 'Send a copy of your prescription', 'Suivi de la demande 300412', 'Envoyez une copie de votre ordonnance'], (w) => [
       field(w, T.section, text('Prescription', 'Ordonnance')),
       field(w, T.imageFile, text('Photo of the prescription', 'Photo de l’ordonnance'), { required: true }),
       field(w, T.generalFile, text('Pharmacy receipt', 'Reçu de la pharmacie')),
@@ -94,7 +99,7 @@ export function buildTasks(now) {
       field(w, T.number, text('Number of refills', 'Nombre de renouvellements')),
       field(w, T.multiline, text('Comments', 'Commentaires')),
     ]),
-    task(3, ['Contact details update', 'Check your contact details'], (w) => [
+    task(3, ['Contact details update', 'Check your contact details', 'Mise à jour des coordonnées', 'Vérifiez vos coordonnées'], (w) => [
       field(w, T.phone, text('Daytime phone', 'Téléphone de jour'), { defaultValue: '613-555-0134' }),
       field(w, T.email, text('Email', 'Courriel'), { required: true, defaultValue: 'alex.morgan@example.com' }),
       field(w, T.postalCode, text('Postal code', 'Code postal'), { defaultValue: 'K1A 0B1' }),
@@ -109,7 +114,7 @@ export function buildTasks(now) {
       field(w, T.excelFile, text('Spreadsheet of expenses', 'Chiffrier des dépenses')),
     ]),
     // One field of each kind; the browser build can fill all of them but the attachments.
-    task(4, ['Plan member survey', 'Tell us about your household'], (w) => [
+    task(4, ['Plan member survey', 'Tell us about your household', 'Sondage auprès des participants', 'Parlez-nous de votre ménage'], (w) => [
       field(w, T.h1, text('About you', 'À propos de vous')),
       field(w, T.h2, text('Household', 'Ménage')),
       field(w, T.h3, text('Contact', 'Coordonnées')),
@@ -141,11 +146,11 @@ export function buildTasks(now) {
       field(w, T.generalFile, text('Supporting document', 'Pièce justificative')),
       field(w, T.wordFile, text('Letter', 'Lettre')),
     ]),
-    task(5, ['Annual declaration', 'Sign your declaration'], (w) => [
+    task(5, ['Annual declaration', 'Sign your declaration', 'Déclaration annuelle', 'Signez votre déclaration'], (w) => [
       field(w, T.label, text('Download, sign and upload the declaration.', 'Téléchargez, signez et téléversez la déclaration.')),
       field(w, T.wordFile, text('Signed declaration', 'Déclaration signée'), { required: true }),
     ]),
-    task(6, ['Dependant student status', 'Send proof of enrolment'], (w) => [
+    task(6, ['Dependant student status', 'Send proof of enrolment', 'Statut d’étudiant de la personne à charge', 'Envoyez une preuve d’inscription'], (w) => [
       field(w, T.generalFile, text('Proof of enrolment', 'Preuve d’inscription'), { required: true }),
     ]),
   ];
@@ -223,6 +228,13 @@ export function checkSubmission(task, body, now) {
   return errors;
 }
 
+/** The task as the list sends it in the language asked for (id 2 is French). */
+function inLanguage(task, languageId) {
+  if (languageId !== '2') return task;
+  const [CaseTitle, TaskTitle] = task.frenchTitles;
+  return { ...task, CaseTitle, TaskTitle };
+}
+
 /**
  * The task list and the task service. `services` hands in what the other routes share: the
  * member finders and handler wrappers, the page of items and the query reader.
@@ -236,7 +248,7 @@ export function createTaskRoutes({ certificatePath, ownCertificate, signedIn, wi
         context.send(200, {
           TotalTaskCount: member.tasks.length,
           TotalPendingTaskCount: member.tasks.filter((task) => task.State === 2).length,
-          Tasks: page(member.tasks, query(context, 'previous_min_item_id')),
+          Tasks: page(member.tasks, query(context, 'previous_min_item_id')).map((task) => inLanguage(task, query(context, 'language_id'))),
         });
       }),
     },

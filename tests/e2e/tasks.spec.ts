@@ -260,7 +260,8 @@ test('in French the field texts are French, with the English text where a field 
   await signIn(page, 'demo-fr');
   await openTasks(page);
   await expect(page.locator('#tasksPage .taskTable th')).toHaveText(['Créée', 'Dossier', 'Tâche']);
-  await openTask(page, 'Plan member survey');
+  await expect(taskRows(page).filter({ hasText: 'Sondage auprès des participants' }).locator('td').nth(2)).toHaveText('Parlez-nous de votre ménage');
+  await openTask(page, 'Sondage auprès des participants');
   await expect(field(page, 'Employeur')).toBeVisible();
   await expect(field(page, 'Nickname')).toBeVisible();
   await expect(form(page).locator('h1.taskHeading')).toHaveText('À propos de vous');
