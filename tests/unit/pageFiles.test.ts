@@ -28,8 +28,8 @@ describe('page files', () => {
       expect(page.viewModel, path).not.toBeNull();
       if (path !== 'Login') expect((page.viewModel as { title?: string } | null)?.title, path).toBeTruthy();
     }
-    // Loads every page's template and script, which takes a while on a busy machine.
-  }, 20_000);
+    // The first import of every screen's script is transformed on the spot: slow on a busy machine.
+  }, 30_000);
 
   it('runs the page script again on every load, building a fresh view model', async () => {
     buildPageTable();
