@@ -127,3 +127,55 @@ test('the browser walks folders on the body, keeps its popup open after a pick a
   await expect(popup.locator('.title')).toHaveText('/');
   await expect(popup.locator('.iconFolderUp')).toBeHidden();
 });
+
+test('the browser is used by keyboard: into a folder, a pick, and back up', async ({ page, baseURL }) => {
+  await openPackagedApp(page, baseURL ?? '', { bridge: { files: { tree: storage } } });
+  await page.evaluate(async () => {
+    const w = window as unknown as AppWindow;
+    const { FileBrowser } = await w.__app.load('./controls/FileBrowser.ts');
+    w.__picked = [];
+    FileBrowser.show('pdf', (entry: { fullPath: string }) => w.__picked.push(entry.fullPath));
+  });
+  const popup = page.locator('.fileBrowser');
+  await expect(popup.locator('.entry')).toHaveCount(4);
+  await expect(popup.locator('.iconDelete')).toBeFocused();
+  await popup.locator('.entry', { hasText: 'Download' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(popup.locator('.title')).toHaveText('Download');
+  await expect(popup.locator('.entry').first()).toBeFocused();
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Space');
+  expect(await picked(page)).toEqual(['/Download/A.pdf']);
+  await popup.locator('.iconFolderUp').focus();
+  await page.keyboard.press('Enter');
+  await expect(popup.locator('.iconFolderUp')).toBeHidden();
+  await expect(popup.locator('.iconDelete')).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(popup).toHaveCount(0);
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('a long list scrolls inside the window and a touch picks one file, once', async ({ page, baseURL }) => {
+    const many: FakeFolder = {};
+    for (let i = 10; i < 50; i += 1) many[`receipt${i}.pdf`] = pdf;
+    await openPackagedApp(page, baseURL ?? '', { bridge: { files: { tree: { Download: many } } } });
+    await openScanner(page);
+    await expect(names(page)).toHaveCount(40);
+    const wrapper = page.locator('.fileScanner .scrollWrapper');
+    await expect
+      .poll(async () => {
+        const box = await wrapper.boundingBox();
+        return (box?.y ?? 0) + (box?.height ?? 1000) <= 568;
+      })
+      .toBe(true);
+    expect(await wrapper.evaluate((element) => element.scrollHeight > element.clientHeight)).toBe(true);
+
+    const last = page.locator('.fileScanner .entry', { hasText: 'receipt49.pdf' });
+    await last.scrollIntoViewIfNeeded();
+    await last.tap();
+    expect(await picked(page)).toEqual(['/Download/receipt49.pdf']);
+    await expect(page.locator('.fileScanner')).toHaveCount(0);
+  });
+});

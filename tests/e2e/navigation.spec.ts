@@ -175,13 +175,14 @@ test('a hash typed while a popup is open closes the popup and restores the hash'
   await expectCurrent(page, 'Preferences');
   await page.evaluate(() => {
     const popup = document.createElement('div');
+    popup.id = 'typedHashPopup';
     popup.className = 'popupContainer';
     popup.dataset.identifier = 'dropDown1';
     popup.style.display = 'block';
     document.getElementById('settingsPreferencesPage')?.appendChild(popup);
     window.location.hash = '#Home';
   });
-  await expect(page.locator('#settingsPreferencesPage .popupContainer')).toBeHidden();
+  await expect(page.locator('#typedHashPopup')).toBeHidden();
   await expect.poll(() => page.evaluate(() => window.location.hash)).toBe('#Settings/Preferences');
   expect(await currentPageName(page)).toBe('Preferences');
   expect(await loadedNames(page)).not.toContain('Home');
