@@ -7,8 +7,7 @@ import { currentPageName, openServedApp } from '../support/app';
 const rules = ['label', 'button-name', 'image-alt', 'aria-allowed-attr', 'aria-valid-attr-value', 'color-contrast', 'duplicate-id'];
 
 async function violations(page: Page, include: string): Promise<string[]> {
-  // The drop-down control's own placeholder grey is left to that control.
-  const results = await new AxeBuilder({ page }).include(include).exclude('.dropDownFilter .placeholder').withRules(rules).analyze();
+  const results = await new AxeBuilder({ page }).include(include).withRules(rules).analyze();
   return results.violations.flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`));
 }
 
