@@ -3,7 +3,9 @@ import ko from 'knockout';
 import { AlertMsg } from '../controls/MessageBoxes';
 import { Strings } from '../i18n/Strings';
 import { ApplicationManager } from '../shell/ApplicationManager';
+import { showNetworkError } from '../server/ServerManager';
 import type { Page } from '../shell/Page';
+import { isFailedPage } from '../stores/PagedList';
 import { TasksData, type TaskItem } from '../stores/TasksData';
 import { plainCopy } from './_shared/editScreen';
 import { changePage, headerLogoUrl, keyboardTap } from './_shared/screenFrame';
@@ -44,8 +46,10 @@ function loadFirstPage(viewModel: TasksViewModel): void {
   const request: FirstPageRequest = { waiters: [done] };
   firstPageRequests.set(viewModel, request);
   ApplicationManager.showLoading();
-  TasksData.loadNext(() => {
+  TasksData.loadNext((failedRequest, statusText) => {
     ApplicationManager.hideLoading();
+    // The list shows what it holds; without the message an empty one would say there are no tasks.
+    if (isFailedPage(failedRequest, statusText)) showNetworkError();
     // A refresh sent a newer request meanwhile: this one's answer is kept out, so its waiters wait for that one.
     const current = firstPageRequests.get(viewModel);
     if (current && current !== request) {
@@ -96,7 +100,10 @@ function buildViewModel(page: Page): TasksViewModel {
     refresh: () => refresh(viewModel),
     loadMoreTasksClick: () => {
       ApplicationManager.showLoading();
-      TasksData.loadNext(() => ApplicationManager.hideLoading());
+      TasksData.loadNext((failedRequest, statusText) => {
+        ApplicationManager.hideLoading();
+        if (isFailedPage(failedRequest, statusText)) showNetworkError();
+      });
     },
     closeClick: () => changePage({ pageLink: 'Home' }),
     keyboardTap,

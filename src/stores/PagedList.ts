@@ -12,6 +12,14 @@ import { BaseStorage } from './BaseStorage';
 /** Runs when a page request is over: with no arguments after a page, with the gateway's failure arguments otherwise. */
 export type PageFinishedCallback = (request?: ServerRequest | null, statusText?: string, error?: string) => void;
 
+/**
+ * Whether a page's finished callback tells of a failed request: it is called with no arguments
+ * after a page came in, and with the request of a newer one when that took over.
+ */
+export function isFailedPage(request: ServerRequest | null | undefined, statusText?: string): boolean {
+  return request !== undefined && statusText !== supersededStatus;
+}
+
 /** A number (count or amount) from an answer, or null when the answer has none. */
 export function readNumber(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;

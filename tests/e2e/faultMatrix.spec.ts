@@ -31,8 +31,9 @@ const columns = {
   drop: { kind: 'drop' },
   nonJson: { kind: 'nonJson' },
   empty: { kind: 'empty' },
-  late: { kind: 'delay', ms: lateMs },
   offline: null,
+  // Last: a late answer is a real one, which may change what the row's next cells find.
+  late: { kind: 'delay', ms: lateMs },
 } satisfies Record<string, StandInFault | null>;
 type Column = keyof typeof columns;
 const columnNames = Object.keys(columns) as Column[];
@@ -128,6 +129,18 @@ const asLetters = (digits: string) => [...digits].map((digit) => 'abcdefghij'[Nu
 async function openSettings(cell: Cell): Promise<void> {
   await footer(cell.page, 5, 'Settings');
 }
+
+async function openTasks(cell: Cell): Promise<void> {
+  await cell.page.waitForTimeout(400);
+  await cell.page.locator('#homePage .homeItem', { hasText: 'Your Tasks' }).click();
+  await showPage(cell.page, 'Tasks');
+  await expect(cell.page.locator('#tasksPage .taskRow').first()).toBeVisible();
+}
+
+const taskRow = (page: Page, caseTitle: string) => page.locator('#tasksPage .taskRow').filter({ hasText: caseTitle });
+const taskInput = (page: Page, name: string) =>
+  page.locator('#tasksTaskDetailPage .taskField').filter({ has: page.locator('.taskFieldName', { hasText: name }) }).locator('input');
+const phoneOf = (digits: string) => `613-${digits.slice(0, 3)}-${digits.slice(3)}`;
 
 /** Picks the choice of a drop-down that is not the one shown now; answers its text. */
 async function pickAnotherChoice(page: Page, button: string): Promise<string> {
@@ -293,14 +306,14 @@ const rows: Row[] = [
       await showPage(cell.page, 'EditDependent');
     },
     act: async (cell) => {
-      await typeInto(cell.page, '#dependentPhone', `613-${cell.typed.slice(0, 3)}-${cell.typed.slice(3)}`);
+      await typeInto(cell.page, '#dependentPhone', phoneOf(cell.typed));
       await tap(cell.page, '#profileEditDependentPage .formButton.save');
       await answerQuestion(cell.page, 'Are you sure you want to save changes to this dependent?');
     },
     outcome: editorSave(
       'EditDependent',
       async ({ page, typed }) => {
-        await expect(page.locator('#dependentPhone')).toHaveValue(`613-${typed.slice(0, 3)}-${typed.slice(3)}`);
+        await expect(page.locator('#dependentPhone')).toHaveValue(phoneOf(typed));
       },
       { page: 'Profile', messages: [] },
     ),
@@ -377,6 +390,58 @@ const rows: Row[] = [
         };
       }
       return { page: 'InsuranceCards', messages: [tryAgain, cardsError] };
+    },
+  },
+  {
+    name: 'Tasks: Refresh lists the tasks again',
+    path: `/WebServices/HealthClaimService.svc/${certificate}/Tasks`,
+    start: 'signedIn',
+    open: openTasks,
+    act: (cell) => tap(cell.page, '#tasksPage .refreshButton'),
+    outcome: (column) => {
+      if (isSessionEnding(column)) return sessionEnds;
+      const listed: Outcome['check'] = async ({ page }) => {
+        await expect(taskRow(page, 'Plan member survey')).toHaveCount(1);
+      };
+      if (isAnswerLost(column)) return { page: 'Tasks', messages: [tryAgain] };
+      if (column === 'empty') return { page: 'Tasks', messages: [] };
+      return { page: 'Tasks', messages: [], check: listed };
+    },
+  },
+  {
+    name: 'TaskDetail: Submit sends the answers',
+    path: '/WebServices/HealthClaimService.svc/Task',
+    start: 'signedIn',
+    open: async (cell) => {
+      await openTasks(cell);
+      await cell.page.waitForTimeout(400);
+      await taskRow(cell.page, 'Contact details update').click();
+      await showPage(cell.page, 'TaskDetail');
+    },
+    act: async (cell) => {
+      await typeInto(cell.page, '#tasksTaskDetailPage .taskField:has(.taskFieldName:text-is("Daytime phone")) input', phoneOf(cell.typed));
+      await tap(cell.page, '#tasksTaskDetailPage .submitTask');
+      await answerQuestion(cell.page, 'Are you sure you want to submit this task?');
+    },
+    outcome: (column) => {
+      if (isSessionEnding(column)) return sessionEnds;
+      if (isAnswerLost(column)) {
+        return {
+          page: 'TaskDetail',
+          messages: [tryAgain],
+          check: async ({ page, typed }) => {
+            await expect(taskInput(page, 'Daytime phone')).toHaveValue(phoneOf(typed));
+          },
+        };
+      }
+      // Taken (an empty answer holds no errors): back to the list, which no longer holds the task once sent.
+      return {
+        page: 'Tasks',
+        messages: [],
+        check: async ({ page, column: taken }) => {
+          await expect(taskRow(page, 'Contact details update')).toHaveCount(taken === 'late' ? 0 : 1);
+        },
+      };
     },
   },
   {
