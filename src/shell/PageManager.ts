@@ -161,9 +161,12 @@ export const PageManager = {
       options.onLoginGate?.();
       const login = PageManager.pages.get('Login');
       if (login && login !== page) {
-        PageManager.loadPage(login, () => PageManager.showPage(login), {
-          onFailure: (quiet) => quiet || PageManager.reportLoadFailure(login),
-        });
+        // A page asked for while Login loads (the first page of a sign-in under way) stays shown.
+        const request = PageManager.noteShowRequest();
+        const show = (): void => {
+          if (PageManager.showRequests === request) PageManager.showPage(login);
+        };
+        PageManager.loadPage(login, show, { onFailure: (quiet) => quiet || PageManager.reportLoadFailure(login) });
       }
       return;
     }

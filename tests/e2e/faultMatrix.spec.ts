@@ -60,9 +60,13 @@ interface Row {
   /** The screen action and the operation it calls. */
   name: string;
   account?: string;
+  firstPage?: string;
   /** The path the fault is set on (as the stand-in sees it, without the query). */
   path: string;
-  /** Where the cell starts: Login, or signed in on Home (through a token in the start-up address). */
+  /**
+   * Where the cell starts: Login; signed in (through a token in the start-up address) on the
+   * sign-in's first page, `firstPage` or Home; or at that start-up address itself.
+   */
   start: 'login' | 'signedIn' | 'returnedToken';
   /** From the start to the screen of the action. */
   open?: (cell: Cell) => Promise<void>;
@@ -347,6 +351,30 @@ const rows: Row[] = [
     ),
   },
   {
+    name: 'Sign-in\'s mandatory direct deposit: Save posts the bank account',
+    account: 'demo-eft',
+    firstPage: 'EditDirectDeposit',
+    path: '/WebServices/EligibilityService.svc/UpdateEFT',
+    start: 'signedIn',
+    act: async (cell) => {
+      await tap(cell.page, '#profileEditDirectDepositPage .dropDownFilter .popupButton');
+      await cell.page.locator('.popupContainer .dropDownChoice', { hasText: '003 - Prairie Trust Company' }).click();
+      await typeInto(cell.page, '#eftBranchTransitNumber', cell.typed.slice(0, 5));
+      await typeInto(cell.page, '#eftAccountNumber', cell.typed);
+      await tap(cell.page, '#profileEditDirectDepositPage .formButton.save');
+      await answerQuestion(cell.page, 'Are you sure you want to save your changes?');
+    },
+    outcome: editorSave(
+      'EditDirectDeposit',
+      async ({ page, typed }) => {
+        await expect(page.locator('#eftAccountNumber')).toHaveValue(typed);
+        await expect(page.locator('#eftBranchTransitNumber')).toHaveValue(typed.slice(0, 5));
+        await expect(page.locator('#profileEditDirectDepositPage .dropDownFilter .popupButton')).toContainText('Prairie Trust');
+      },
+      { page: 'Home', messages: [] },
+    ),
+  },
+  {
     name: 'Preferences: Save posts the preferences',
     path: '/WebServices/EligibilityService.svc/UpdatePreferences',
     start: 'signedIn',
@@ -477,6 +505,13 @@ function watchRequests(page: Page): () => number {
   return () => open;
 }
 
+const currentPageShown = (page: Page) =>
+  page.evaluate(async () => {
+    const { PageManager } = await (window as unknown as AppWindow).__app.load('./shell/PageManager.ts');
+    const root = PageManager.currentPage?.rootElement as HTMLElement | null | undefined;
+    return root !== null && root !== undefined && root.checkVisibility({ visibilityProperty: true });
+  });
+
 const loadingCount = (page: Page) => appModule(page, './shell/ApplicationManager.ts', 'module.ApplicationManager._loadingCount');
 
 /** Waits until no request is under way and no loading screen is raised, or a message waits for the member. */
@@ -541,7 +576,12 @@ async function runCell(context: BrowserContext, standIn: OwnStandIn, row: Row, c
     await page.goto(`index.html${hash}`);
     await waitForStartup(page);
     if (row.start === 'signedIn') {
-      await showPage(page, 'Home');
+      const firstPage = row.firstPage ?? 'Home';
+      await expect
+        .poll(async () => ({ page: await currentPageName(page), messages: await page.locator('.alertBoxContainer .text').allInnerTexts() }), {
+          timeout: 10_000,
+        })
+        .toEqual({ page: firstPage, messages: [] })
       await settle(page, openRequests);
     }
     await row.open?.(cell);
@@ -555,7 +595,9 @@ async function runCell(context: BrowserContext, standIn: OwnStandIn, row: Row, c
     expect(errors).toEqual([]);
     await expect(page.locator('#loadingScreen')).toBeHidden();
     expect(await loadingCount(page)).toBe(0);
-    await expect(page.locator('.pageContainer:visible, [id$="Page"]:visible').first()).toBeVisible();
+    // Usable: the page is on screen, and nothing lies over it.
+    expect(await currentPageShown(page)).toBe(true);
+    await expect(page.locator('.alertBoxContainer')).toHaveCount(0);
     await expected.check?.(cell);
   } finally {
     await standIn.clearFaults();

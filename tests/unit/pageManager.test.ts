@@ -235,6 +235,18 @@ describe('the login gate', () => {
     expect(ApplicationManager.getLoadingCount()).toBe(1);
   });
 
+  it('leaves a page asked for while Login loads shown, once Login arrives (a sign-in that ends first)', async () => {
+    token = null;
+    source.answers.set('Login', { delay: 60 });
+    page('Home').show();
+    await settle(20);
+    token = 'token';
+    await showAndSettle('Profile');
+    await settle(100);
+    expect(PageManager.currentPage).toBe(page('Profile'));
+    expect(ApplicationManager.getLoadingCount()).toBe(0);
+  });
+
   it('builds no member page whose files arrive after the session ended (a prefetch during a sign-out)', async () => {
     PageManager.loadPage(page('Claims'), undefined, { background: true });
     token = null;
