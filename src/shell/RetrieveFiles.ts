@@ -17,7 +17,7 @@ export interface PageSource {
 }
 
 const templates = import.meta.glob<string>('../View/**/*.html', { query: '?raw', import: 'default' });
-const scripts = import.meta.glob<PageScriptModule>(['../View/**/*.ts', '!../View/_shared/**']);
+const scripts = import.meta.glob<PageScriptModule>(['../View/**/*.ts', '!../View/_shared/**', '!../View/**/wizard/**']);
 
 function stamped(address: string): string {
   if (ApplicationManager.isWindowsPhone) return address;
