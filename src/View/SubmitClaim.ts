@@ -3,7 +3,6 @@
 import { ConfirmMsg } from '../controls/MessageBoxes';
 import { Strings } from '../i18n/Strings';
 import { ApplicationManager } from '../shell/ApplicationManager';
-import { Formatter } from '../shell/Formatter';
 import { LayoutManager } from '../shell/LayoutManager';
 import type { Page } from '../shell/Page';
 import { PageManager } from '../shell/PageManager';
@@ -22,7 +21,6 @@ export type SubmitClaimViewModel = WizardModel & {
   strings: typeof Strings.SubmitClaim;
   submitText: string;
   keyboardTap: typeof keyboardTap;
-  dateText: (value: unknown) => string;
 };
 
 function wizardOf(page: Page): SubmitClaimViewModel | null {
@@ -101,7 +99,6 @@ export function load(page: Page): void {
   model.strings = Strings.SubmitClaim;
   model.submitText = Strings.submit;
   model.keyboardTap = keyboardTap;
-  model.dateText = (value) => Formatter.date(value);
   page.viewModel = model;
   // The lists outlive the page: their subscriptions end with it.
   const refresh = (): void => LayoutManager.refreshLayout();

@@ -13,7 +13,7 @@ import type { Page } from '../../shell/Page';
 import { CountryDropDown } from '../../stores/dropDowns/CountryDropDown';
 import { ProvinceDropDown } from '../../stores/dropDowns/ProvinceDropDown';
 import { keyboardTap } from '../_shared/screenFrame';
-import { validatedField, type FieldRules } from '../_shared/validatedField';
+import { blurFieldIn, validatedField, type FieldRules } from '../_shared/validatedField';
 import '../../Styles/screens/submitClaim.css';
 
 type Field = (typeof providerFormFields)[number];
@@ -135,7 +135,7 @@ function buildViewModel(page: AddProviderPage): AddProviderViewModel {
     provinceRequired,
     keyboardTap,
     doneClick() {
-      ApplicationManager.blurActiveElement();
+      blurFieldIn(page.rootElement);
       // Every check runs now, so that an untouched field (the province) is reported too.
       ValidationFunctions.validateObservables(current);
       const message = ValidationFunctions.getFirstErrorMessageFromObservables(current);

@@ -5,7 +5,6 @@ import { ClaimFieldVisibility, type ClaimFieldVisibilityRecord } from '../../dom
 import { ClaimType } from '../../domain/Enumerations';
 import { Strings } from '../../i18n/Strings';
 import { ApplicationManager } from '../../shell/ApplicationManager';
-import { Formatter } from '../../shell/Formatter';
 import type { Page } from '../../shell/Page';
 import { PageManager } from '../../shell/PageManager';
 import { keyboardTap } from '../_shared/screenFrame';
@@ -43,7 +42,6 @@ export interface EobViewModel {
   Visibility: ClaimFieldVisibilityRecord;
   paidTotal: ko.PureComputed<number>;
   lineSubmitted(line: EobLine): number;
-  dateText(value: unknown): string;
   keyboardTap: typeof keyboardTap;
   goHomeClick(): void;
   submitClaimClick(): void;
@@ -65,7 +63,7 @@ export function paidTotalOf(lines: readonly EobLine[]): number {
   return lines.reduce((total, line) => total + cents(line.TotalPayable), 0) / 100;
 }
 
-function buildViewModel(page: Page, dateText: (value: unknown) => string): EobViewModel {
+function buildViewModel(page: Page): EobViewModel {
   const claimType = ko.observable<number | null>(null);
   const claimDetails = ko.observableArray<EobLine>([]);
   return {
@@ -88,7 +86,6 @@ function buildViewModel(page: Page, dateText: (value: unknown) => string): EobVi
     Visibility: ClaimFieldVisibility(claimType),
     paidTotal: ko.pureComputed(() => paidTotalOf(claimDetails())),
     lineSubmitted,
-    dateText,
     keyboardTap,
     goHomeClick: () => PageManager.pages.get('Home')?.show(),
     submitClaimClick: () => page.parentPage?.show(),
@@ -117,7 +114,7 @@ function showResult(model: EobViewModel, args: unknown[]): void {
 }
 
 export function load(page: Page): void {
-  page.viewModel = buildViewModel(page, (value) => Formatter.date(value));
+  page.viewModel = buildViewModel(page);
   // Once loaded, the page stays for the life of the app.
   page.initialize = () => {
     page.hasImmunity = true;

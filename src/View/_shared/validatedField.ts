@@ -13,3 +13,9 @@ export function validatedField<T>(initial: T, rules: FieldRules = {}): Validated
   }
   return field as ValidatedObservable<T>;
 }
+
+/** Takes the focus from a field of the page at once, so that an input still being edited writes its value. */
+export function blurFieldIn(root: HTMLElement | null): void {
+  const focused = document.activeElement;
+  if (root && focused instanceof HTMLElement && focused !== document.body && root.contains(focused)) focused.blur();
+}

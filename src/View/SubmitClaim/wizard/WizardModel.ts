@@ -92,6 +92,8 @@ export function createWizardModel(page: Page, devices: WizardDevices): WizardMod
       timers.add(timer);
     },
     saveClaim() {
+      // Stamped at every save: a claim cleared by a reset must still belong to its member.
+      data.userIdentity = UserData.getUserIdentity();
       data.storageSave();
     },
     isCurrent: () => !disposed && page.viewModel === model,
