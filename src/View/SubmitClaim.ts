@@ -18,6 +18,7 @@ const slideMs = 400;
 const ieScrollClass = 'submitClaimScrollY';
 
 export type SubmitClaimViewModel = WizardModel & {
+  title: string;
   strings: typeof Strings.SubmitClaim;
   submitText: string;
   keyboardTap: typeof keyboardTap;
@@ -96,6 +97,7 @@ function layout(page: Page, model: SubmitClaimViewModel): void {
 
 export function load(page: Page): void {
   const model = createWizardModel(page, wizardDevices()) as SubmitClaimViewModel;
+  model.title = Strings.SubmitClaim.title;
   model.strings = Strings.SubmitClaim;
   model.submitText = Strings.submit;
   model.keyboardTap = keyboardTap;

@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import ko from 'knockout';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { Validation } from '../../src/controls/Validation';
+import { installObservableExtensions } from '../../src/shell/ObservableExtensions';
 import { PageManager } from '../../src/shell/PageManager';
 import { initialize as buildPageTable } from '../../src/shell/PageTable';
 import { RetrieveFiles, type PageScript } from '../../src/shell/RetrieveFiles';
@@ -12,6 +15,12 @@ function script(path: string): Promise<PageScript> {
 }
 
 describe('page files', () => {
+  // What start-up installs before any page is built.
+  beforeAll(() => {
+    installObservableExtensions();
+    Validation.initialize();
+  });
+
   it('has a template and a page script for every page of the table, which builds a view model', async () => {
     buildPageTable();
     const all: Page[] = [];
@@ -26,7 +35,7 @@ describe('page files', () => {
       page.viewModel = null;
       load(page);
       expect(page.viewModel, path).not.toBeNull();
-      if (path !== 'Login') expect((page.viewModel as { title?: string } | null)?.title, path).toBeTruthy();
+      if (path !== 'Login') expect(ko.unwrap((page.viewModel as { title?: unknown } | null)?.title), path).toBeTruthy();
     }
   });
 
@@ -39,7 +48,7 @@ describe('page files', () => {
     expect(home.viewModel).not.toBe(first);
   });
 
-  it.each(['Nope', '../main', '_shared/placeholderPage', 'constructor'])('fails for %s', async (path) => {
+  it.each(['Nope', '../main', '_shared/placeholderPage', 'SubmitClaim/wizard/WizardModel', 'constructor'])('fails for %s', async (path) => {
     await expect(template(path)).rejects.toBeTruthy();
     await expect(script(path)).rejects.toBeTruthy();
   });

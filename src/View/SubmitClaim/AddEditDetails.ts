@@ -15,6 +15,7 @@ import type { DraftClaimLine } from '../../stores/SubmitClaimData';
 import { UserData } from '../../stores/UserData';
 import { ProcedureDropDown, type ProcedureDropDownModel, type ProcedureItem } from '../../stores/dropDowns/ProcedureDropDown';
 import { ToothCodeDropDown, type ToothCodeDropDownModel } from '../../stores/dropDowns/ToothCodeDropDown';
+import { bindPageParts } from '../_shared/popupSafeBinding';
 import { keyboardTap } from '../_shared/screenFrame';
 import { blurFieldIn, validatedField } from '../_shared/validatedField';
 import type { DetailEditorMembers, LineFinished } from './wizard/childPages';
@@ -25,6 +26,7 @@ const dayMs = 86_400_000;
 export type LineForm = { [Field in keyof Required<DraftClaimLine>]: ValidatedObservable<DraftClaimLine[Field] | null> };
 
 export interface AddEditDetailsViewModel {
+  title: ko.PureComputed<string>;
   texts: typeof Strings.SubmitClaim.AddEditDetails;
   fieldTexts: typeof Strings.SubmitClaim.Details;
   buttonTexts: { done: string; reset: string; del: string };
@@ -44,7 +46,8 @@ export interface AddEditDetailsViewModel {
   /** Dental and drug items carry the number as title and the description as body. */
   showsNumber: ko.PureComputed<boolean>;
   isChoosable(item: ProcedureItem): boolean;
-  chooseProcedure(item: ProcedureItem): void;
+  /** A tap on a procedure of the list: an uncovered one is taken only with the spending account. */
+  chooseProcedure(item: ProcedureItem, event?: Event): void;
   keyboardTap: typeof keyboardTap;
   doneClick(): void;
   closeClick(): void;
@@ -185,6 +188,7 @@ function buildViewModel(page: EditorPage): AddEditDetailsViewModel {
   const holder = UserData.getCertificateDetails();
   const isEditing = ko.observable(false);
   const model: AddEditDetailsViewModel = {
+    title: ko.pureComputed(() => (isEditing() ? texts.AddEditDetails.editTitle : texts.AddEditDetails.addTitle)),
     texts: texts.AddEditDetails,
     fieldTexts: texts.Details,
     buttonTexts: { done: Strings.done, reset: Strings.reset, del: Strings.del },
@@ -205,8 +209,8 @@ function buildViewModel(page: EditorPage): AddEditDetailsViewModel {
     canChooseUncovered,
     showsNumber: ko.pureComputed(() => Visibility.procedure() || Visibility.drugNumber()),
     isChoosable: (item) => item.IsCovered !== false || canChooseUncovered,
-    chooseProcedure(item) {
-      if (model.isChoosable(item)) procedureDropDown.setSelected(item);
+    chooseProcedure(item, event) {
+      if (model.isChoosable(item)) procedureDropDown.setSelected(item, event);
     },
     procedureTitle(item: ProcedureItem) {
       const withNumber = Visibility.procedure.peek() || Visibility.drugNumber.peek();
@@ -257,6 +261,7 @@ function buildViewModel(page: EditorPage): AddEditDetailsViewModel {
 
 export function load(page: EditorPage): void {
   page.viewModel = buildViewModel(page);
+  bindPageParts(page);
   const open = (editing: boolean, claimType: number | null, claimantCode: string | null, finished: LineFinished): AddEditDetailsViewModel | null => {
     const model = page.viewModel as AddEditDetailsViewModel | null;
     if (!model) return null;

@@ -12,6 +12,7 @@ import { resetObservables } from '../../shell/ObservableHelpers';
 import type { Page } from '../../shell/Page';
 import { CountryDropDown } from '../../stores/dropDowns/CountryDropDown';
 import { ProvinceDropDown } from '../../stores/dropDowns/ProvinceDropDown';
+import { bindPageParts } from '../_shared/popupSafeBinding';
 import { keyboardTap } from '../_shared/screenFrame';
 import { blurFieldIn, validatedField, type FieldRules } from '../_shared/validatedField';
 import '../../Styles/screens/submitClaim.css';
@@ -20,6 +21,7 @@ type Field = (typeof providerFormFields)[number];
 export type ProviderForm = Record<Field, ValidatedObservable<string | null>>;
 
 export interface AddProviderViewModel {
+  title: string;
   texts: { form: typeof Strings.SubmitClaim.AddProvider; address: typeof Strings.Address; phone: string; email: string; done: string; reset: string };
   current: ProviderForm;
   countryDropDown: ReturnType<typeof CountryDropDown>;
@@ -88,6 +90,18 @@ function buildViewModel(page: AddProviderPage): AddProviderViewModel {
 
   const countryDropDown = CountryDropDown();
   const provinceDropDown = ProvinceDropDown();
+  // Each drop-down's selection (a code) is its field of the form.
+  for (const [dropDown, target] of [
+    [countryDropDown, current.CountryCode],
+    [provinceDropDown, current.ProvinceCode],
+  ] as const) {
+    dropDown.selectedItem.subscribe((code) => {
+      if (target.peek() !== (code ?? null)) target((code ?? null) as string | null);
+    });
+    target.subscribe((code) => {
+      if (dropDown.selectedItem.peek() !== code) dropDown.setSelectedByIndex(code);
+    });
+  }
 
   const takeCountry = (country: Country | null): void => {
     provinceTypeName(country?.provinceTypeName ?? null);
@@ -116,6 +130,7 @@ function buildViewModel(page: AddProviderPage): AddProviderViewModel {
   });
 
   const model: AddProviderViewModel = {
+    title: Strings.SubmitClaim.AddProvider.title,
     texts: {
       form: Strings.SubmitClaim.AddProvider,
       address: Strings.Address,
@@ -165,6 +180,7 @@ function buildViewModel(page: AddProviderPage): AddProviderViewModel {
 export function load(page: AddProviderPage): void {
   const model = buildViewModel(page);
   page.viewModel = model;
+  bindPageParts(page);
   page.validationTitle = Strings.SubmitClaim.AddProvider.title;
   page.initialize = () => {
     page.fn.show = (saveCallback: unknown) => {

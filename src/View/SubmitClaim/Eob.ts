@@ -22,6 +22,7 @@ export interface EobLine {
 }
 
 export interface EobViewModel {
+  title: string;
   texts: typeof Strings.SubmitClaim.Eob;
   /** The line table's column heads. */
   strings: typeof Strings.Claims.AdvancedSearch;
@@ -67,6 +68,7 @@ function buildViewModel(page: Page): EobViewModel {
   const claimType = ko.observable<number | null>(null);
   const claimDetails = ko.observableArray<EobLine>([]);
   return {
+    title: Strings.SubmitClaim.Eob.title,
     texts: Strings.SubmitClaim.Eob,
     strings: Strings.Claims.AdvancedSearch,
     claimTypeTexts: Strings.ClaimType as unknown as Record<string, string>,

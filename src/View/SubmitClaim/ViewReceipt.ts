@@ -12,6 +12,7 @@ import type { ReceiptViewerMembers } from './wizard/childPages';
 import '../../Styles/screens/submitClaim.css';
 
 export interface ViewReceiptViewModel {
+  title: string;
   texts: typeof Strings.SubmitClaim.ViewReceipt;
   deleteText: string;
   fileType: ko.Observable<string | null>;
@@ -31,6 +32,7 @@ function buildViewModel(page: Page): ViewReceiptViewModel {
   const fileType = ko.observable<string | null>(null);
   const imageWidth = ko.observable(2000);
   const model: ViewReceiptViewModel = {
+    title: Strings.SubmitClaim.ViewReceipt.title,
     texts: Strings.SubmitClaim.ViewReceipt,
     deleteText: Strings.del,
     fileType,

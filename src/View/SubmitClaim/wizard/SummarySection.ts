@@ -76,24 +76,23 @@ export function createSummarySection(host: WizardHost, hooks: SummaryHooks): Sum
   const claimantName = ko.pureComputed(() => fullName(UserData.getDependentByCode(data.claimantCode())));
   const texts = Strings.ClaimType as unknown as Record<string, string>;
 
-  function showResult(result: ClaimSubmissionResult | null, eob: unknown[]): void {
+  /** The result page and what it is shown with, read from the claim before it is cleared. */
+  function resultPage(result: ClaimSubmissionResult | null): () => void {
     const code = result?.ResponseCode;
     const results = host.page.childPages;
-    if (code === HealthClaimSubmissionResponseCode.ProcessedRealTime) {
-      const sums = totals.peek();
-      results.get('Eob')?.show(
-        data.claimType.peek(),
-        claimantName.peek(),
-        String(data.provider.peek()?.Name ?? ''),
-        data.details.peek().length,
-        sums.totalSubmittedFee,
-        sums.totalSubmittedLab,
-        sums.totalSubmitted,
-        eob,
-      );
-    } else {
-      results.get('Confirmation')?.show(code);
-    }
+    if (code !== HealthClaimSubmissionResponseCode.ProcessedRealTime) return () => results.get('Confirmation')?.show(code);
+    const sums = totals.peek();
+    const args = [
+      data.claimType.peek(),
+      claimantName.peek(),
+      String(data.provider.peek()?.Name ?? ''),
+      data.details.peek().length,
+      sums.totalSubmittedFee,
+      sums.totalSubmittedLab,
+      sums.totalSubmitted,
+      Array.isArray(result?.Details) ? result.Details : [],
+    ];
+    return () => results.get('Eob')?.show(...args);
   }
 
   function submit(): void {
@@ -106,15 +105,14 @@ export function createSummarySection(host: WizardHost, hooks: SummaryHooks): Sum
     }
     data.submit(
       (result) => {
+        const showResult = resultPage(result ?? null);
         // The wizard goes first: destroying it takes its loaded child pages, the result page must not be one of them.
-        const eob = Array.isArray(result?.Details) ? result.Details : [];
-        const page = host.page;
-        page.destroy();
+        host.page.destroy();
         data.clear();
         RecentClaimsData.clear();
         AdvancedSearchData.clear();
         hooks.releaseCamera();
-        showResult(result ?? null, eob);
+        showResult();
         ApplicationManager.hideLoading();
       },
       () => {
