@@ -12,7 +12,7 @@ export interface DetailsSection {
   /** Whether the certificate offers the health-care spending account. */
   showApplyHcsa: boolean;
   /** The claim's check box; every change is saved. */
-  applyHcsa: ko.PureComputed<boolean>;
+  applyHcsa: ko.WritableComputed<boolean>;
   addClick(): void;
   editClick(line: DraftClaimLine): void;
   validate(): boolean;
