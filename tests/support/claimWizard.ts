@@ -74,10 +74,12 @@ export const messageBox = (page: Page) => page.locator('.alertBoxContainer');
 
 /** Answers the shown message box with its button of that text. */
 export async function answer(page: Page, button: string): Promise<void> {
-  const box = messageBox(page).last();
-  await expect(box).toBeVisible();
-  await box.getByRole('button', { name: button }).click();
-  await expect(box).toBeHidden();
+  const shown = messageBox(page).last();
+  await expect(shown).toBeVisible();
+  const text = (await shown.locator('.text').textContent()) ?? '';
+  await shown.getByRole('button', { name: button }).click();
+  // The box goes; another may take its place at once.
+  await expect(messageBox(page).filter({ hasText: text })).toHaveCount(0);
   await page.waitForTimeout(400);
 }
 
@@ -161,4 +163,62 @@ export async function received(page: Page, fragment: string, method = 'POST'): P
     return token !== null && text.startsWith(`${token}&`);
   };
   return all.filter((request) => request.method === method && request.path.includes(fragment) && mine(request));
+}
+
+export interface LineInput {
+  search: string;
+  procedure: string;
+  amounts: Record<string, string>;
+}
+
+/** Adds a line through the editor: a procedure found by search, today's date, the amounts by field name. */
+export async function addLine(page: Page, input: LineInput): Promise<void> {
+  await tap(panel(page, 'Details').locator('.addButton'));
+  await expect.poll(() => currentPageName(page)).toBe('AddEditDetails');
+  await pickProcedure(page, input.search, input.procedure);
+  await serviceDateToday(page);
+  for (const [name, value] of Object.entries(input.amounts)) await fillAmount(page, name, value);
+  await editorDone(page);
+  await expect.poll(() => currentPageName(page)).toBe('SubmitClaim');
+}
+
+export interface ClaimInput {
+  type: string;
+  claimant: string;
+  providerSearch: string;
+  provider: string;
+  lines: LineInput[];
+  receipt?: boolean;
+}
+
+/** Walks an open wizard from the first step to the summary. */
+export async function walkToSummary(page: Page, claim: ClaimInput): Promise<void> {
+  await choose(page, 'Type', claim.type, 'Claimant');
+  await choose(page, 'Claimant', claim.claimant, 'Provider');
+  await panel(page, 'Provider').locator('.providerSearch input').fill(claim.providerSearch);
+  const provider = panel(page, 'Provider').locator('.radioItem', { hasText: claim.provider });
+  await expect(provider).toBeVisible();
+  await page.waitForTimeout(400);
+  await tap(provider);
+  await expect.poll(() => currentStep(page)).toBe('Receipts');
+  if (claim.receipt !== false) {
+    await chooseReceiptFile(page, 'receipt.png', 'image/png', pngFile(320, 200));
+    await expect(panel(page, 'Receipts').locator('.receiptThumbnail img')).toHaveCount(1);
+  }
+  await forward(page);
+  await expect.poll(() => currentStep(page)).toBe('Details');
+  for (const input of claim.lines) await addLine(page, input);
+  await forward(page);
+  await expect.poll(() => currentStep(page)).toBe('Summary');
+}
+
+export async function submit(page: Page): Promise<void> {
+  await tap(wizard(page).locator('.submitButton'));
+  await answer(page, 'Yes');
+}
+
+/** Makes the stand-in fail the next request to the path (test mode). */
+export async function failNext(page: Page, path: string, fault: Record<string, unknown>): Promise<void> {
+  const response = await page.request.post('__test/faults', { data: { path, times: 1, ...fault } });
+  expect(response.ok()).toBe(true);
 }
