@@ -139,3 +139,69 @@ test('a dental claim for a child: every step, a PNG receipt, lines edited and de
   });
   expect(JSON.stringify(recent)).toContain('12101');
 });
+
+test('receipts: four at most per list, each opened large and deleted; the server-upload frames when the browser cannot read files', async ({ page }) => {
+  test.setTimeout(90_000);
+  await openWizard(page);
+  await choose(page, 'Type', 'Health', 'Claimant');
+  await choose(page, 'Claimant', 'Alex Morgan', 'Provider');
+  await page.waitForTimeout(200);
+  await forward(page);
+  await expect.poll(() => currentStep(page)).toBe('Receipts');
+
+  const receipts = panel(page, 'Receipts');
+  for (let count = 1; count <= 4; count++) {
+    await chooseReceiptFile(page, `receipt${count}.png`, 'image/png', pngFile(100 + count, 80));
+    await expect(receipts.locator('.receiptThumbnail')).toHaveCount(count);
+  }
+  await expect(receipts.locator('input.receiptFile')).toHaveCount(0);
+  await expect(receipts.locator('.receiptLimit')).toHaveText('You have reached the maximum number of receipts allowed per claim.');
+  await expect(receipts.locator('.receiptRow')).toHaveCount(2);
+  const ids = (await heldClaim(page)).receipts.map((receipt) => receipt.DocumentID);
+
+  await tap(receipts.locator('.receiptThumbnail').nth(1));
+  await expect.poll(() => currentPageName(page)).toBe('ViewReceipt');
+  const viewer = page.locator('#submitClaimViewReceiptPage');
+  await expect(viewer.locator('.receiptImage')).toHaveJSProperty('naturalWidth', 102);
+  await tap(viewer.locator('.deleteReceipt'));
+  await answer(page, 'Yes');
+  await expect.poll(() => currentPageName(page)).toBe('SubmitClaim');
+  expect((await heldClaim(page)).receipts.map((receipt) => receipt.DocumentID)).toEqual([ids[0], ids[2], ids[3]]);
+  await expect(receipts.locator('input.receiptFile')).toHaveCount(1);
+  await chooseReceiptFile(page, 'notes.txt', 'text/plain', Buffer.from('not a receipt'));
+  await expect(messageBox(page).locator('.text')).toHaveText('Only image and pdf files are allowed to be uploaded as a receipt.');
+  await answer(page, 'OK');
+
+  // The upload mode is fixed when the wizard is built: a fresh wizard in the server-upload mode.
+  await page.evaluate(async () => {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    const app = (window as unknown as { __app: { load(path: string): Promise<Record<string, any>> } }).__app;
+    (await app.load('./View/SubmitClaim/wizard/ReceiptsSection.ts')).uploadModeSwitch.forceServerUpload = true;
+    const { PageManager } = await app.load('./shell/PageManager.ts');
+    const wizardPage = PageManager.pages.get('SubmitClaim');
+    wizardPage.destroy();
+    wizardPage.show();
+  });
+  await expect.poll(() => currentPageName(page)).toBe('SubmitClaim');
+  await answer(page, 'No');
+  await choose(page, 'Type', 'Health', 'Claimant');
+  await choose(page, 'Claimant', 'Alex Morgan', 'Provider');
+  await page.waitForTimeout(200);
+  await forward(page);
+  await expect.poll(() => currentStep(page)).toBe('Receipts');
+  const reference = (await heldClaim(page)).referenceNumber!;
+  const frame = receipts.locator('iframe.uploadFrame').first();
+  await expect(frame).toHaveAttribute('src', new RegExp(`DocumentUploader\\.aspx\\?document_type=1&reference_number=${reference}&claim_type=3&request_token=`));
+  const uploader = frame.contentFrame();
+  await uploader.locator('#file').setInputFiles({ name: 'framed.png', mimeType: 'image/png', buffer: pngFile(60, 40) });
+  await expect(uploader.locator('#data')).not.toHaveValue('');
+  await uploader.getByRole('button', { name: 'Upload' }).click();
+  await expect(uploader.locator('#uploaded')).toBeVisible();
+  expect((await heldClaim(page)).receipts).toEqual([]);
+  // Leaving the step reads the lists back from the server.
+  await forward(page);
+  await expect.poll(() => currentStep(page)).toBe('Details');
+  const framed = (await heldClaim(page)).receipts;
+  expect(framed).toHaveLength(1);
+  expect(framed[0]).toMatchObject({ FileType: 'image/png', ResizedData: expect.stringMatching(/^data:image\/png;base64,/) });
+});
