@@ -200,3 +200,45 @@ test('two forward taps within 500 ms move one step; an address naming the summar
   await forward(page);
   await expect(messageBox(page).locator('.text')).toHaveText('Please choose a claimant before continuing.');
 });
+
+test('a new provider: Done reports the untouched province, the stored provider is found by the next search and not chosen by itself', async ({ page }) => {
+  test.setTimeout(60_000);
+  await openWizard(page);
+  await tap(panel(page, 'Type').locator('.radioItem', { hasText: 'Drug' }));
+  await expect.poll(() => currentStep(page)).toBe('Claimant');
+  await tap(panel(page, 'Claimant').locator('.radioItem', { hasText: 'Alex Morgan' }));
+  await expect.poll(() => currentStep(page)).toBe('Provider');
+  await tap(panel(page, 'Provider').locator('.addButton'));
+  await expect.poll(() => currentPageName(page)).toBe('AddProvider');
+  const form = page.locator('#submitClaimAddProviderPage');
+  const name = `Corner Pharmacy ${test.info().workerIndex}-${Date.now()}`;
+  for (const [field, value] of [
+    ['providerName', name],
+    ['providerAddress1', '5 Queen Street'],
+    ['providerCity', 'Ottawa'],
+    ['providerPostalCode', 'k2p 1a4'],
+    ['providerPhone', '613-555-0111'],
+  ]) {
+    await form.locator(`input[name="${field}"]`).click();
+    await page.waitForTimeout(400);
+    await form.locator(`input[name="${field}"]`).fill(value!);
+  }
+  await form.locator('input[name="providerPhone"]').blur();
+  await page.waitForTimeout(600);
+  await expect(form.locator('input[name="providerPostalCode"]')).toHaveValue('K2P 1A4');
+  await tap(form.locator('.formButtons .doneButton'));
+  await expect(messageBox(page).locator('.text')).toHaveText('A province is required.');
+  await answer(page, 'OK');
+
+  await tap(form.locator('.provinceDropDown .popupButton'));
+  await tap(page.locator('.popupContainer.onInputTable:visible .dropDownItem', { hasText: 'Ontario' }));
+  await tap(form.locator('.formButtons .doneButton'));
+  await expect.poll(() => currentPageName(page)).toBe('SubmitClaim');
+  const added = panel(page, 'Provider').locator('.radioItem', { hasText: name });
+  await expect(added).toBeVisible();
+  await expect(added.locator('.providerDescription')).toHaveText('t.613-555-0111 | K2P 1A4 | Ottawa');
+  await expect(added).not.toHaveClass(/checked/);
+  expect((await heldClaim(page)).provider).toBeNull();
+  const posted = await received(page, '/ServiceProviders');
+  expect(JSON.parse(posted.at(-1)!.body)).toMatchObject({ Name: name, ProvinceCode: 'ON', CountryCode: 'CA', PostalCode: 'K2P 1A4', ClaimType: 2 });
+});
