@@ -25,6 +25,11 @@ function setLanguageBodyClass(iso: string): void {
   body.setAttribute('class', kept.join(' '));
 }
 
+/** The document's language ("en", "fr"): that of the texts it shows, for assistive technology. */
+function setDocumentLanguage(): void {
+  document.documentElement.lang = Strings.iso.split('-')[0];
+}
+
 /**
  * The table could not be loaded: the app goes on in the language whose texts it holds,
  * and the caller's continuation runs so that sign-in or the preferences save are not left waiting.
@@ -45,6 +50,8 @@ export const ApplicationLanguageManager = {
   /** Start-up run: the stored language, or the default one. */
   initialize(): void {
     ApplicationLanguageData.storageLoad();
+    // The texts held now; a table still loading sets it again when it completes.
+    setDocumentLanguage();
     ApplicationLanguageManager.setLanguageFromIso(ApplicationLanguageData.appLanguage ?? defaultLanguage);
   },
 
@@ -97,6 +104,7 @@ export const ApplicationLanguageManager = {
     document.title = Strings.title;
     ApplicationLanguageData.storageSave();
     setLanguageBodyClass(iso);
+    setDocumentLanguage();
     if (typeof finishedCallback === 'function') finishedCallback();
     else shownPage?.show();
   },

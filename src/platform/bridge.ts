@@ -93,6 +93,19 @@ export type FileSystemKind = (typeof FileSystemKind)[keyof typeof FileSystemKind
 /** The answer of a native confirm: the 1-based number of the pressed button, as a number or as its text. */
 export type ConfirmAnswer = number | string;
 
+/** An event of an in-app browser window: "loadstart" carries the address it goes to. */
+export interface InAppBrowserEvent {
+  url?: string;
+}
+
+/** A window of the in-app browser, as its `open` returns it. */
+export interface InAppBrowserWindow {
+  /** "loadstart" whenever the window starts loading an address, "exit" once it has closed. */
+  addEventListener?(name: 'loadstart' | 'exit', handler: (event: InAppBrowserEvent) => void): void;
+  removeEventListener?(name: 'loadstart' | 'exit', handler: (event: InAppBrowserEvent) => void): void;
+  close?(): void;
+}
+
 export interface PhoneBridgeGlobal {
   /** True once the shell has fired "deviceready". */
   ready?: boolean;
@@ -114,8 +127,11 @@ export interface PhoneBridgeGlobal {
   };
   /** The device's status bar. */
   statusBar?: { setOverlay?(overlay: boolean): void };
-  /** A browser window opened over the app. */
-  inAppBrowser?: { open?(address: string, target: string): void };
+  /**
+   * A browser window opened over the app. `options` is the shell's option text
+   * ("location=no" hides the address bar); the window it returns can be watched and closed.
+   */
+  inAppBrowser?: { open?(address: string, target: string, options?: string): InAppBrowserWindow | void };
   /** The device's own browser, outside the app. */
   systemBrowser?: { open?(address: string): void };
   /** The camera and photo album. */
@@ -277,6 +293,46 @@ export function openInSystemBrowser(address: string): boolean {
   if (typeof systemBrowser?.open === 'function') systemBrowser.open(url);
   else window.open(url, '_blank', 'noopener');
   return true;
+}
+
+/** The handlers of an overlay browser window, and the way to close it. */
+export interface OverlayBrowser {
+  close(): void;
+  /** Unhooks the close and address-change handlers. */
+  removeHandlers(): void;
+}
+
+/** True where the bridge's in-app browser can open a window over the app. */
+export function hasOverlayBrowser(): boolean {
+  return typeof getBridge()?.inAppBrowser?.open === 'function';
+}
+
+/**
+ * Opens an http or https address in an in-app browser window over the app, calling
+ * `onLocationChange` with each address it goes to and `onClose` once it has closed.
+ * Answers null where there is no such window or the address is refused.
+ */
+export function openOverlayBrowser(
+  address: string,
+  options: string | undefined,
+  handlers: { onClose: () => void; onLocationChange: (address: string) => void },
+): OverlayBrowser | null {
+  const url = webAddress(address);
+  const inAppBrowser = getBridge()?.inAppBrowser;
+  if (!url || typeof inAppBrowser?.open !== 'function') return null;
+  const opened = options === undefined ? inAppBrowser.open(url, '_blank') : inAppBrowser.open(url, '_blank', options);
+  const browser = opened ?? undefined;
+  const onLoadStart = (event: InAppBrowserEvent): void => handlers.onLocationChange(String(event?.url ?? ''));
+  const onExit = (): void => handlers.onClose();
+  browser?.addEventListener?.('loadstart', onLoadStart);
+  browser?.addEventListener?.('exit', onExit);
+  return {
+    close: () => browser?.close?.(),
+    removeHandlers: () => {
+      browser?.removeEventListener?.('loadstart', onLoadStart);
+      browser?.removeEventListener?.('exit', onExit);
+    },
+  };
 }
 
 /** Forgets the routing; for tests that start the app state afresh. */

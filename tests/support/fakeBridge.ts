@@ -77,7 +77,10 @@ export interface FakePictureRequest {
 
 export interface FakeBridgeRecord {
   exits: Array<'app' | 'device'>;
-  opened: Array<{ address: string; target: string }>;
+  /** Every open; `options` only when the app passed them. */
+  opened: Array<{ address: string; target: string; options?: string }>;
+  /** The in-app browser window opened last: where it is, whether it is open, the handlers hooked to it. */
+  inAppWindow: { address: string; open: boolean; handlers: Record<string, number> } | null;
   statusBarOverlay: boolean[];
   alerts: Array<{ message: string; title: string; buttonLabel: string }>;
   confirms: Array<{ message: string; title: string; buttonLabels: string }>;
@@ -93,6 +96,8 @@ export interface FakeBridgeRecord {
 
 interface FakeBridgeControl {
   fire(name: string): void;
+  navigateInAppBrowser(address: string): boolean;
+  closeInAppBrowser(): boolean;
   record(): FakeBridgeRecord;
   dismissAlert(): boolean;
   answerConfirm(answer: FakeConfirmAnswer): boolean;
@@ -113,7 +118,7 @@ export function installFakeBridge(options: FakeBridgeOptions = {}): void {
   const on = (value: boolean | undefined, fallback: boolean): boolean => value ?? fallback;
   const record = {
     exits: [] as Array<'app' | 'device'>,
-    opened: [] as Array<{ address: string; target: string }>,
+    opened: [] as Array<{ address: string; target: string; options?: string }>,
     statusBarOverlay: [] as boolean[],
     alerts: [] as Array<{ message: string; title: string; buttonLabel: string }>,
     confirms: [] as Array<{ message: string; title: string; buttonLabels: string }>,
@@ -125,6 +130,19 @@ export function installFakeBridge(options: FakeBridgeOptions = {}): void {
   const pendingAlerts: Array<() => void> = [];
   const pendingConfirms: Array<(answer: FakeConfirmAnswer) => void> = [];
   const confirmAnswers = [...(options.confirmAnswers ?? [])];
+
+  type Handler = (event: { url?: string }) => void;
+  /** The in-app browser window opened last, as the app sees it. */
+  let inAppWindow: { address: string; open: boolean; handlers: Map<string, Set<Handler>> } | null = null;
+  const emit = (name: string, url?: string): void => {
+    for (const handler of [...(inAppWindow?.handlers.get(name) ?? [])]) handler({ url });
+  };
+  const closeWindow = (): boolean => {
+    if (!inAppWindow?.open) return false;
+    inAppWindow.open = false;
+    emit('exit');
+    return true;
+  };
 
   const bridge: Record<string, unknown> = {};
   if (on(options.appControl, true)) {
@@ -151,7 +169,25 @@ export function installFakeBridge(options: FakeBridgeOptions = {}): void {
     bridge.statusBar = { setOverlay: (overlay: boolean) => record.statusBarOverlay.push(overlay) };
   }
   if (on(options.inAppBrowser, true)) {
-    bridge.inAppBrowser = { open: (address: string, target: string) => record.opened.push({ address, target }) };
+    bridge.inAppBrowser = {
+      open(address: string, target: string, openOptions?: string) {
+        record.opened.push(openOptions === undefined ? { address, target } : { address, target, options: openOptions });
+        const window = { address, open: true, handlers: new Map<string, Set<Handler>>() };
+        inAppWindow = window;
+        return {
+          addEventListener(name: string, handler: Handler) {
+            if (!window.handlers.has(name)) window.handlers.set(name, new Set());
+            window.handlers.get(name)?.add(handler);
+          },
+          removeEventListener(name: string, handler: Handler) {
+            window.handlers.get(name)?.delete(handler);
+          },
+          close: () => {
+            if (inAppWindow === window) closeWindow();
+          },
+        };
+      },
+    };
   }
   if (on(options.systemBrowser, true)) {
     bridge.systemBrowser = { open: (address: string) => record.opened.push({ address, target: 'system' }) };
@@ -330,8 +366,20 @@ export function installFakeBridge(options: FakeBridgeOptions = {}): void {
       if (name === 'deviceready') bridge.ready = true;
       document.dispatchEvent(new Event(name));
     },
+    navigateInAppBrowser(address) {
+      if (!inAppWindow?.open) return false;
+      inAppWindow.address = address;
+      emit('loadstart', address);
+      return true;
+    },
+    closeInAppBrowser: closeWindow,
     record: () => ({
       ...JSON.parse(JSON.stringify(record)),
+      inAppWindow: inAppWindow && {
+        address: inAppWindow.address,
+        open: inAppWindow.open,
+        handlers: Object.fromEntries([...inAppWindow.handlers].map(([name, set]) => [name, set.size])),
+      },
       pendingAlerts: pendingAlerts.length,
       pendingConfirms: pendingConfirms.length,
       pictureRequests: JSON.parse(JSON.stringify(pictureRequests)),
@@ -394,6 +442,16 @@ export class FakeBridge {
 
   record(): Promise<FakeBridgeRecord> {
     return this.page.evaluate(() => (window as unknown as ControlWindow).__fakeBridge.record());
+  }
+
+  /** Takes the open in-app browser window to an address (the app hears "loadstart"); answers whether one was open. */
+  navigateInAppBrowser(address: string): Promise<boolean> {
+    return this.page.evaluate((a) => (window as unknown as ControlWindow).__fakeBridge.navigateInAppBrowser(a), address);
+  }
+
+  /** Closes the open in-app browser window as its own close button would (the app hears "exit"). */
+  closeInAppBrowser(): Promise<boolean> {
+    return this.page.evaluate(() => (window as unknown as ControlWindow).__fakeBridge.closeInAppBrowser());
   }
 
   /** Closes the oldest open native alert; answers whether there was one. */
