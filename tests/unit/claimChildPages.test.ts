@@ -239,6 +239,14 @@ describe('results', () => {
     expect(shown.submissionReview()).toBe(false);
   });
 
+  it('in the portal\'s submit-claim-only mode offers no way Home', () => {
+    const page = childPage('Confirmation');
+    ApplicationManager.isLoadingSubmitClaimPageOnly = true;
+    loadConfirmation(page);
+    ApplicationManager.isLoadingSubmitClaimPageOnly = false;
+    expect((page.viewModel as ConfirmationViewModel).showHome).toBe(false);
+  });
+
   it('sums submitted amounts and payable totals, a missing amount counting 0', () => {
     expect(lineSubmitted({ SubmittedFee: 20, DispensingFee: 8, LabCharge: null })).toBe(28);
     expect(paidTotalOf([{ TotalPayable: 40 }, { TotalPayable: 12.5 }, { TotalPayable: null }])).toBe(52.5);

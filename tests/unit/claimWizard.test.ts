@@ -397,3 +397,61 @@ describe('submission', () => {
     expect(SubmitClaimData.details()).toEqual([]);
   });
 });
+
+describe('receipts step check', () => {
+  it('with proof of expense required: a receipt first, then the primary insurer\'s EOB when another payer paid first', () => {
+    UserData.SubmissionPreferences.RequireProofOfExpense(true);
+    UserData.Certificate.Claimants([...UserData.Certificate.Claimants(), { ClaimantCode: '01', FirstName: 'Jordan', LastName: 'Morgan', RelationshipType: 1 } as never]);
+    UserData.Certificate.Cob([{ ClaimType: 1, CobCode: 1 }]);
+    completeClaim();
+    SubmitClaimData.receipts([]);
+    expect(model.Receipts.validate()).toBe(false);
+    SubmitClaimData.receipts([{ DocumentID: 3 }]);
+    expect(model.Receipts.validate()).toBe(true);
+    SubmitClaimData.claimantCode('01');
+    expect(model.Receipts.validate()).toBe(false);
+    expect(alerts()).toEqual([
+      'Please upload at least one receipt to accompany your claim.',
+      'Please upload at least one primary insurance eob receipt to accompany your claim.',
+    ]);
+    UserData.SubmissionPreferences.RequireProofOfExpense(false);
+    expect(model.Receipts.validate()).toBe(true);
+  });
+});
+
+describe('showing the wizard', () => {
+  async function loadedWizard() {
+    const { load } = await import('../../src/View/SubmitClaim');
+    load(wizardPage);
+    return wizardPage.viewModel as WizardModel;
+  }
+
+  it('asks whether to go on with a claim held from before, never on the way back from its own child pages', async () => {
+    const shown = await loadedWizard();
+    completeClaim();
+    wizardPage.onShowing(PageManager.pages.get('Home')!);
+    expect(vi.mocked(ConfirmMsg).mock.calls.map((call) => call[1])).toEqual([
+      'You were previously submitting a claim. Do you want to continue submitting your previous claim?',
+    ]);
+    referenceAnswers.push([200, '"RN5"']);
+    answerConfirm(false);
+    expect([SubmitClaimData.claimType(), SubmitClaimData.referenceNumber(), shown.selectedStep()]).toEqual([null, 'RN5', 'Type']);
+
+    completeClaim();
+    wizardPage.onShowing(wizardPage.childPages.get('AddEditDetails')!);
+    expect(ConfirmMsg).toHaveBeenCalledTimes(1);
+  });
+
+  it('without a reference number to be had, it stops: no question, nothing saved', async () => {
+    await loadedWizard();
+    completeClaim();
+    SubmitClaimData.referenceNumber(null);
+    const save = vi.spyOn(SubmitClaimData, 'storageSave');
+    referenceAnswers.push([503, '']);
+    wizardPage.onShowing(PageManager.pages.get('Home')!);
+    expect(ConfirmMsg).not.toHaveBeenCalled();
+    expect(save).not.toHaveBeenCalled();
+    expect(SubmitClaimData.details()).toHaveLength(1);
+    expect(alerts()).toEqual(['Network error. Please try again later.']);
+  });
+});

@@ -37,7 +37,8 @@ describe('page files', () => {
       expect(page.viewModel, path).not.toBeNull();
       if (path !== 'Login') expect(ko.unwrap((page.viewModel as { title?: unknown } | null)?.title), path).toBeTruthy();
     }
-  });
+    // Every page's modules are loaded for the first time here: on a busy machine that takes a while.
+  }, 30_000);
 
   it('runs the page script again on every load, building a fresh view model', async () => {
     buildPageTable();
