@@ -120,6 +120,8 @@ test('hashes typed later: shown after tryClose agrees, loaded only, ignored, or 
 });
 
 test('showing Home keeps exactly Home, its five prefetched pages and the immune pages', async ({ page }) => {
+  // The claim wizard asks for a reference number when it shows; the made-up session has none to give.
+  await page.route('**/ReferenceNumbers?*', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '"RN1"' }));
   await openServedApp(page);
   await signIn(page);
   for (const path of ['SubmitClaim', 'Claims/RecentClaims', 'Settings/About']) {
