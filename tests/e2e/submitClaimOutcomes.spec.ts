@@ -186,6 +186,22 @@ test('two forward taps within 500 ms move one step; an address naming the summar
   );
   await page.waitForTimeout(700);
   expect(await currentStep(page)).toBe('Receipts');
+  await expect(page).toHaveURL(/#SubmitClaim\/Receipts$/);
+
+  // The back key walks back through the steps visited.
+  const goBack = () =>
+    page.evaluate(async () => {
+      const { PageManager } = await (window as unknown as AppWindow).__app.load('./shell/PageManager.ts');
+      PageManager.goBack();
+    });
+  await goBack();
+  await expect.poll(() => currentStep(page)).toBe('Provider');
+  await goBack();
+  await expect.poll(() => currentStep(page)).toBe('Claimant');
+  await forward(page);
+  await expect.poll(() => currentStep(page)).toBe('Provider');
+  await forward(page);
+  await expect.poll(() => currentStep(page)).toBe('Receipts');
 
   await page.evaluate(async () => {
     const { SubmitClaimData } = await (window as unknown as AppWindow).__app.load('./stores/SubmitClaimData.ts');
