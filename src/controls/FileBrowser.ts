@@ -9,6 +9,9 @@ import { createPickerPopup, type PickerPopup } from './filePickerPopup';
 
 export type FileChosen = (entry: BridgeEntry) => void;
 
+/** The place of the up icon in the title bar, after the close icon. */
+const upIcon = 1;
+
 /** Folders first, then files; each kind by name regardless of case. */
 function folderThenName(a: BridgeEntry, b: BridgeEntry): number {
   if (a.isDirectory !== b.isDirectory) return a.isDirectory ? -1 : 1;
@@ -126,8 +129,7 @@ export const FileBrowser = {
     if (!popup) return;
     const folder = FileBrowser._folder;
     popup.setTitle(folder ? folder.name || '/' : '');
-    const up = popup.icons[1];
-    if (up) up.hidden = FileBrowser._depth <= 0;
+    popup.setIconHidden(upIcon, FileBrowser._depth <= 0);
     const listing = FileBrowser._listing;
     if (folder && listing.length === 0) {
       popup.setEmpty(Strings.FileBrowser.emptyDirectory);

@@ -31,7 +31,7 @@ function isGiven(bound: number | null | undefined): bound is number {
 
 /** A canvas side in whole pixels: fractions dropped, never below one pixel. */
 function canvasSide(length: number): number {
-  return Math.max(1, Math.floor(length));
+  return Number.isFinite(length) ? Math.max(1, Math.floor(length)) : 1;
 }
 
 export const PhotoManager = {
@@ -83,7 +83,7 @@ export const PhotoManager = {
     maintainRatio: boolean,
     finishedCallback: ResizeCallback,
   ): void {
-    if (fileType.includes('application/pdf')) {
+    if (typeof fileType === 'string' && fileType.includes('application/pdf')) {
       imageObject.ResizedData = imageObject.OriginalData;
       finishedCallback(imageObject.ResizedData);
       return;

@@ -32,6 +32,8 @@ export interface PickerPopup {
   /** The icon buttons, in the order given. */
   readonly icons: readonly HTMLButtonElement[];
   setTitle(text: string): void;
+  /** Shows or hides an icon; a hidden icon hands its focus to the first one. */
+  setIconHidden(index: number, hidden: boolean): void;
   setRows(rows: readonly PopupRow[]): void;
   /** One `empty` element with the text in place of the rows. */
   setEmpty(text: string): void;
@@ -134,10 +136,18 @@ export function createPickerPopup(parent: HTMLElement, options: PickerPopupOptio
   });
   parent.append(container);
 
-  const clearRows = (): void => {
+  /** Empties the list; answers whether the focus was on one of its rows. */
+  const clearRows = (): boolean => {
+    const hadFocus = list.contains(document.activeElement);
     rowUnbinds.forEach((unbind) => unbind());
     rowUnbinds = [];
     list.replaceChildren();
+    return hadFocus;
+  };
+
+  // A keyboard user who opened a folder goes on from its first row.
+  const keepFocusInList = (hadFocus: boolean): void => {
+    if (hadFocus) (list.querySelector<HTMLElement>('.entry') ?? icons[0])?.focus({ preventScroll: true });
   };
 
   const refreshLayoutSoon = (): void => {
@@ -160,8 +170,15 @@ export function createPickerPopup(parent: HTMLElement, options: PickerPopupOptio
     setTitle(text) {
       title.textContent = text;
     },
+    setIconHidden(index, hidden) {
+      const icon = icons[index];
+      if (!icon || icon.hidden === hidden) return;
+      const hadFocus = hidden && document.activeElement === icon;
+      icon.hidden = hidden;
+      if (hadFocus) icons[0]?.focus({ preventScroll: true });
+    },
     setRows(rows) {
-      clearRows();
+      const hadFocus = clearRows();
       const nativeScroll = ApplicationManager.scrollType === ScrollType.nativeScroll;
       for (const row of rows) {
         const item = element('button', ['entry', ...row.classes].join(' '));
@@ -182,14 +199,16 @@ export function createPickerPopup(parent: HTMLElement, options: PickerPopupOptio
         }
         list.append(item);
       }
+      keepFocusInList(hadFocus);
       scrollListToTop();
       refreshLayoutSoon();
     },
     setEmpty(text) {
-      clearRows();
+      const hadFocus = clearRows();
       const empty = element('div', 'empty');
       empty.textContent = text;
       list.append(empty);
+      keepFocusInList(hadFocus);
       scrollListToTop();
       refreshLayoutSoon();
     },

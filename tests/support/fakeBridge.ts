@@ -25,7 +25,10 @@ export interface FakeFolder {
 export type FakeCameraAnswer = { address: string } | { data: string } | { error: string };
 
 export interface FakeFileSystemOptions {
-  /** The root folder's content. */
+  /**
+   * The root folder's content. Default: DCIM/Camera/picture.jpg, a 960 by 720 picture, the
+   * file the camera answers with (`fakeCameraPictureAddress`) unless told otherwise.
+   */
   tree?: FakeFolder;
   /** Opening the file system fails with this code. */
   openError?: number;

@@ -231,6 +231,20 @@ describe('FileScanner', () => {
     }
   });
 
+  it('opens on the current page and goes with it when the page is destroyed', async () => {
+    const ko = (await import('knockout')).default;
+    withFiles({ tree: {} });
+    const root = document.createElement('div');
+    document.body.append(root);
+    PageManager.currentPage = { rootElement: root } as unknown as typeof PageManager.currentPage;
+    FileScanner.show(() => undefined);
+    expect(document.querySelector('.fileScanner')?.parentElement).toBe(root);
+    ko.removeNode(root);
+    expect(FileScanner.isShowing).toBe(false);
+    expect(document.querySelector('.fileScanner')).toBeNull();
+    PageManager.currentPage = null;
+  });
+
   it('the back key closes the open popup and does not go back', () => {
     withFiles({ tree: {} });
     FileScanner.show(() => undefined);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PhotoManager } from '../../src/controls/PhotoManager';
 import { PictureDestination, PictureSource } from '../../src/platform/bridge';
-import { fakeBridgeControl, installFakeBridge, type FakeBridgeOptions } from '../support/fakeBridge';
+import { fakeBridgeControl, fakeCameraPictureAddress, installFakeBridge, type FakeBridgeOptions } from '../support/fakeBridge';
 
 afterEach(() => {
   delete window.phoneBridge;
@@ -53,7 +53,7 @@ describe('taking and choosing pictures', () => {
     await request(PhotoManager.choosePhoto, 2048, 2048, false);
     await request(PhotoManager.takePhoto, 0, undefined as unknown as null);
 
-    expect(taken).toEqual({ ok: true, value: 'file:///storage/emulated/0/DCIM/Camera/picture.jpg' });
+    expect(taken).toEqual({ ok: true, value: fakeCameraPictureAddress });
     expect(fake.record().pictureRequests).toEqual([
       { quality: 100, sourceType: PictureSource.camera, destinationType: PictureDestination.fileUri },
       {
