@@ -3,21 +3,21 @@
 // the claim itself.
 import ko from 'knockout';
 import { AlertMsg, ConfirmMsg } from '../../controls/MessageBoxes';
-import { ValidationFunctions, type ValidatedObservable } from '../../controls/Validation';
+import { ValidationFunctions, type RuleOptions, type ValidatedObservable } from '../../controls/Validation';
 import { ClaimFieldVisibility, type ClaimFieldVisibilityRecord } from '../../domain/ClaimFieldVisibility';
 import { Strings } from '../../i18n/Strings';
 import { readAmount } from '../../platform/MoneyFormatter';
 import { DateManager, isValidDate } from '../../shell/DateManager';
-import { resetObservables } from '../../shell/ObservableHelpers';
+import { getValue, resetObservables } from '../../shell/ObservableHelpers';
 import type { Page } from '../../shell/Page';
 import { formatEscaped } from '../../shell/StringHelpers';
 import type { DraftClaimLine } from '../../stores/SubmitClaimData';
 import { UserData } from '../../stores/UserData';
 import { ProcedureDropDown, type ProcedureDropDownModel, type ProcedureItem } from '../../stores/dropDowns/ProcedureDropDown';
 import { ToothCodeDropDown, type ToothCodeDropDownModel } from '../../stores/dropDowns/ToothCodeDropDown';
-import { bindPageParts } from '../_shared/popupSafeBinding';
 import { keyboardTap } from '../_shared/screenFrame';
-import { blurFieldIn, validatedField } from '../_shared/validatedField';
+import { blurFieldIn } from '../_shared/fieldFocus';
+import { withRules } from '../_shared/rules';
 import type { DetailEditorMembers, LineFinished } from './wizard/childPages';
 import '../../Styles/screens/submitClaim.css';
 
@@ -59,6 +59,11 @@ export interface AddEditDetailsViewModel {
 interface EditorPage extends Page {
   _finishedCallback?: LineFinished | null;
   _deletedCallback?: (() => void) | null;
+}
+
+/** A field of the form holding initial, with its rules in the order they are checked. */
+function validatedField<T>(initial: T, rules: Record<string, RuleOptions> = {}): ValidatedObservable<T> {
+  return withRules(ko.observable<T>(initial), rules);
 }
 
 /** An amount text in cents; empty counts 0. */
@@ -221,7 +226,7 @@ function buildViewModel(page: EditorPage): AddEditDetailsViewModel {
     doneClick() {
       blurFieldIn(page.rootElement);
       ValidationFunctions.validateObservables(current);
-      const message = ValidationFunctions.getFirstErrorMessageFromObservables(current);
+      const message = getValue(ValidationFunctions.getFirstErrorMessageFromObservables(current));
       if (message) {
         AlertMsg(page.validationTitle, String(message));
         return;
@@ -261,7 +266,6 @@ function buildViewModel(page: EditorPage): AddEditDetailsViewModel {
 
 export function load(page: EditorPage): void {
   page.viewModel = buildViewModel(page);
-  bindPageParts(page);
   const open = (editing: boolean, claimType: number | null, claimantCode: string | null, finished: LineFinished): AddEditDetailsViewModel | null => {
     const model = page.viewModel as AddEditDetailsViewModel | null;
     if (!model) return null;
