@@ -9,6 +9,7 @@ import { SubmitClaimManager } from '../../../server/managers/SubmitClaimManager'
 import { ApplicationManager } from '../../../shell/ApplicationManager';
 import type { Page } from '../../../shell/Page';
 import { PageManager } from '../../../shell/PageManager';
+import { ScrollType } from '../../../shell/ScrollType';
 import { SubmitClaimData } from '../../../stores/SubmitClaimData';
 import { UserData } from '../../../stores/UserData';
 import { createClaimTypeSection, type ClaimTypeSection } from './ClaimTypeSection';
@@ -103,7 +104,7 @@ export function createWizardModel(page: Page, devices: WizardDevices): WizardMod
       if (!root) return;
       Vantrel(root.querySelectorAll('.isTouchScroller'), 'scrollToTop');
       root.querySelectorAll<HTMLElement>('.wizardPanel').forEach((panel) => (panel.scrollTop = 0));
-      if (ApplicationManager.scrollType === 3) window.scrollTo(0, 0);
+      if (ApplicationManager.scrollType === ScrollType.nativeScroll) window.scrollTo(0, 0);
     },
   };
 
