@@ -36,7 +36,7 @@ function isOldIE(): boolean {
 function onShowing(page: Page, model: SubmitClaimViewModel, previous: Page | null): void {
   // Every opening of a child page (but the results' Eob) starts afresh.
   for (const child of page.childPages.values()) {
-    if (child.isLoaded && !child.hasImmunity && child !== previous) child.destroy();
+    if (child.isLoaded && !child.hasImmunity) child.destroy();
   }
   model.firstBackText(PageManager.previousMainPage?.name === 'Claims' ? Strings.Claims.title : Strings.Home.title);
   const step = model.selectedStep.peek() ?? 'Type';
