@@ -205,3 +205,48 @@ test('receipts: four at most per list, each opened large and deleted; the server
   expect(framed).toHaveLength(1);
   expect(framed[0]).toMatchObject({ FileType: 'image/png', ResizedData: expect.stringMatching(/^data:image\/png;base64,/) });
 });
+
+test('a spouse\'s dental claim, paid first by another insurer: the EOB list, the first-payer amount and reminder, both sent', async ({ page }) => {
+  test.setTimeout(90_000);
+  await openWizard(page);
+  await choose(page, 'Type', 'Dental', 'Claimant');
+  await choose(page, 'Claimant', 'Jordan Morgan', 'Provider');
+  await page.waitForTimeout(400);
+  await tap(panel(page, 'Provider').locator('.radioItem', { hasText: 'Bright Smile Dental Clinic' }));
+  await expect.poll(() => currentStep(page)).toBe('Receipts');
+
+  const receipts = panel(page, 'Receipts');
+  await expect(receipts.locator('.wizardPrompt')).toHaveText(['Upload your receipt(s):', 'Upload primary insurance EOB:']);
+  await expect(receipts.locator('.receiptKind2 .noReceipts')).toHaveText('No explanation of benefits documents currently added.');
+  await chooseReceiptFile(page, 'receipt.png', 'image/png', pngFile(200, 100));
+  await chooseReceiptFile(page, 'eob.png', 'image/png', pngFile(150, 150), 2);
+  await expect(receipts.locator('.receiptKind1 .receiptThumbnail')).toHaveCount(1);
+  await expect(receipts.locator('.receiptKind2 .receiptThumbnail')).toHaveCount(1);
+  await forward(page);
+  await expect.poll(() => currentStep(page)).toBe('Details');
+
+  await tap(panel(page, 'Details').locator('.addButton'));
+  await expect.poll(() => currentPageName(page)).toBe('AddEditDetails');
+  await expect(editor(page).locator('.cobReminder')).toHaveText(
+    "Please remember to submit your claim to Alex's primary insurance before submitting your claim.",
+  );
+  await pickProcedure(page, 'recall', '01202');
+  await serviceDateToday(page);
+  await fillAmount(page, 'lineDentistFee', '100');
+  await editorDone(page);
+  await expect(messageBox(page).locator('.text')).toHaveText('The first payer amount is required for this claim.');
+  await answer(page, 'OK');
+  await fillAmount(page, 'lineFirstPayer', '60');
+  await editorDone(page);
+  await expect.poll(() => currentPageName(page)).toBe('SubmitClaim');
+
+  await forward(page);
+  await expect.poll(() => currentStep(page)).toBe('Summary');
+  await expect(panel(page, 'Summary').locator('.summaryReceipts')).toHaveText('2');
+  await expect(panel(page, 'Summary').locator('.summaryFirstPayer')).toHaveText('$60.00');
+  await tap(wizard(page).locator('.submitButton'));
+  await answer(page, 'Yes');
+  await expect.poll(() => currentPageName(page)).toBe('Eob');
+  const body = JSON.parse((await received(page, '/HealthClaims'))[0]!.body);
+  expect([body.ClaimantCode, body.Documents.length, body.EobDocuments.length, body.Details[0].PaidByOther]).toEqual(['01', 1, 1, 60]);
+});
