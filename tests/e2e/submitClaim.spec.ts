@@ -250,3 +250,19 @@ test('a spouse\'s dental claim, paid first by another insurer: the EOB list, the
   const body = JSON.parse((await received(page, '/HealthClaims'))[0]!.body);
   expect([body.ClaimantCode, body.Documents.length, body.EobDocuments.length, body.Details[0].PaidByOther]).toEqual(['01', 1, 1, 60]);
 });
+
+test('a picture that cannot be decoded is kept with a placeholder, and nothing waits behind the loading screen', async ({ page }) => {
+  await openWizard(page);
+  await choose(page, 'Type', 'Health', 'Claimant');
+  await choose(page, 'Claimant', 'Alex Morgan', 'Provider');
+  await page.waitForTimeout(200);
+  await forward(page);
+  await expect.poll(() => currentStep(page)).toBe('Receipts');
+  await chooseReceiptFile(page, 'broken.jpg', 'image/jpeg', Buffer.from('not a picture at all'));
+  const thumbnail = panel(page, 'Receipts').locator('.receiptThumbnail img');
+  await expect(thumbnail).toHaveAttribute('src', 'Images/image_placeholder.png');
+  await expect.poll(() => thumbnail.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+  await expect(page.locator('#loadingScreen')).toBeHidden();
+  await expect(panel(page, 'Receipts').locator('.uploadProgress')).toBeHidden();
+  expect((await heldClaim(page)).receipts[0]).toMatchObject({ DocumentID: expect.any(Number), FileType: 'image/jpeg' });
+});
