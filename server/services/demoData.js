@@ -3,6 +3,7 @@
 // cards, bank codes, procedures, providers and workflow tasks. Everything is made
 // from a fixed seed relative to the server's start, so each start looks the same.
 import { randomBytes } from 'node:crypto';
+import { completeBalanceEntries, completeClaimDetails } from './claimDetails.js';
 import { insuranceCard, logo } from './images.js';
 
 const day = 86_400_000;
@@ -488,6 +489,7 @@ export function createMemberData(account, now = Date.now()) {
   const profile = buildProfile({ ...account, now });
   const providers = buildProviders();
   const { claims, predeterminations } = buildClaims(now, profile.Certificate.Claimants, providers);
+  completeClaimDetails([...claims, ...predeterminations], profile.Certificate.Claimants, providers);
   return {
     account,
     // An inactive broker's member signs in, but the profile service answers null.
@@ -495,7 +497,7 @@ export function createMemberData(account, now = Date.now()) {
     profile,
     claims,
     predeterminations,
-    coverage: buildCoverage(now, profile.Certificate.Claimants),
+    coverage: completeBalanceEntries(buildCoverage(now, profile.Certificate.Claimants)),
     cards: buildCards(profile),
     providers,
     tasks: buildTasks(now),
