@@ -489,7 +489,8 @@ export function createMemberData(account, now = Date.now()) {
   const profile = buildProfile({ ...account, now });
   const providers = buildProviders();
   const { claims, predeterminations } = buildClaims(now, profile.Certificate.Claimants, providers);
-  completeClaimDetails([...claims, ...predeterminations], profile.Certificate.Claimants, providers);
+  const describe = (claimType, number) => procedures(claimType, account.language, number).find((p) => p.ProcedureNumber === number)?.Description;
+  completeClaimDetails([...claims, ...predeterminations], profile.Certificate.Claimants, providers, describe, account.language);
   return {
     account,
     // An inactive broker's member signs in, but the profile service answers null.
@@ -497,7 +498,7 @@ export function createMemberData(account, now = Date.now()) {
     profile,
     claims,
     predeterminations,
-    coverage: completeBalanceEntries(buildCoverage(now, profile.Certificate.Claimants)),
+    coverage: completeBalanceEntries(buildCoverage(now, profile.Certificate.Claimants), account.language),
     cards: buildCards(profile),
     providers,
     tasks: buildTasks(now),
