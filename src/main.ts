@@ -29,7 +29,7 @@ import { installObservableExtensions } from './shell/ObservableExtensions';
 import { PageManager } from './shell/PageManager';
 import { initialize as buildPageTable } from './shell/PageTable';
 import { initialize as runStartupEntry } from './shell/StartupEntry';
-import { Startup } from './shell/Startup';
+import { Startup } from './app/Startup';
 import { initialize as initializeStrings } from './i18n/Strings';
 import { initializeCollections } from './domain/Collections';
 import { initializeAdvancedSearchData } from './stores/AdvancedSearchData';
@@ -38,11 +38,11 @@ import { initializePlevoraSettingsData } from './stores/PlevoraSettingsData';
 import { initializeRecentClaimsData } from './stores/RecentClaimsData';
 import { initializeSubmitClaimData } from './stores/SubmitClaimData';
 import { initializeTasksData } from './stores/TasksData';
-import { initializeUserData } from './stores/UserData';
+import { bindUserDataLinks, initializeUserData } from './stores/UserData';
 import { initializeDropDowns } from './stores/dropDowns/initializeDropDowns';
-import { ApplicationLanguageManager } from './i18n/ApplicationLanguageManager';
-import { initializeSession } from './server/Session';
-import { initialize as initializeAppReview } from './shell/AppReview';
+import { ApplicationLanguageManager } from './app/ApplicationLanguageManager';
+import { initializeSession } from './app/Session';
+import { initialize as initializeAppReview } from './app/AppReview';
 
 if (import.meta.env.MODE === 'test') {
   void import('./testHooks').then((hooks) => hooks.installTestHooks());
@@ -82,6 +82,8 @@ function start(): void {
   initializeTasksData();
   initializePlevoraSettingsData();
   initializeUserData();
+  // The member's preferred language is applied by the language switch, which lives above the stores.
+  bindUserDataLinks({ setLanguageFromId: (id, finished) => ApplicationLanguageManager.setLanguageFromId(id, finished) });
   initializeBrokerBranding();
 
   // The session: the gateway's member, the page gate, the start-up entry's sign-in
@@ -99,6 +101,7 @@ function start(): void {
 
   // Page object and manager: the hash poll of the browser build.
   PageManager.initialize();
+  PageManager.alertMsg = (text) => AlertMsg(text);
 
   // The page table, then the start-up entry once the document is ready.
   buildPageTable();

@@ -3,11 +3,11 @@
 // the language links and, outside the packaged app, the store badges.
 import ko from 'knockout';
 import { AlertMsg } from '../controls/MessageBoxes';
-import { ApplicationLanguageManager } from '../i18n/ApplicationLanguageManager';
+import { ApplicationLanguageManager } from '../app/ApplicationLanguageManager';
 import { Strings } from '../i18n/Strings';
 import { canExitApp, exitApp, openInSystemBrowser } from '../platform/bridge';
 import { getSettings } from '../platform/settings';
-import { UserSession, isAllowedAuthorizeUrl } from '../server/Session';
+import { UserSession, isAllowedAuthorizeUrl } from '../app/Session';
 import { ApplicationManager } from '../shell/ApplicationManager';
 import { LayoutManager } from '../shell/LayoutManager';
 import { PageManager } from '../shell/PageManager';

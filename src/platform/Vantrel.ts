@@ -3,8 +3,7 @@
 // from its callers: in normal mode it creates and drives scrollers, in webkit mode
 // it only marks the element (the style sheet lets it scroll by its overflow), and in
 // native mode, where the whole document scrolls, it does nothing.
-import { ApplicationManager } from '../shell/ApplicationManager';
-import { ScrollType } from '../shell/ScrollType';
+import { ScrollType, getScrollType } from './scrollMode';
 
 export interface VantrelOptions {
   /** Horizontal scrolling. */
@@ -260,7 +259,7 @@ function apply(element: HTMLElement, action: string | null, options: VantrelOpti
  * native scroll mode, where it does nothing and returns nothing.
  */
 export function Vantrel<T extends ElementSet>(set: T, arg?: Partial<VantrelOptions> | string | null): T | undefined {
-  const mode = ApplicationManager.scrollType;
+  const mode = getScrollType();
   if (mode === ScrollType.nativeScroll) return undefined;
   const elements = elementsOf(set);
   if (mode === ScrollType.webkitScroll) {

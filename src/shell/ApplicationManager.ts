@@ -2,7 +2,7 @@
 // on, online state, portal mode, and the counted loading screen.
 import { throttle } from 'lodash-es';
 import { getSettings } from '../platform/settings';
-import type { ScrollType } from './ScrollType';
+import { getScrollType, setScrollType, type ScrollType } from '../platform/scrollMode';
 
 /** The texts the platform flags are detected from. */
 export interface PlatformTexts {
@@ -110,8 +110,13 @@ export const ApplicationManager = {
   isTouchSupported: false,
   isWindowsPhone: false,
   maxCurrency: 999999999999999.0,
-  /** Chosen once by the layout module. */
-  scrollType: null as ScrollType | null,
+  /** Chosen once by the layout module; the scroller adapter works in the mode set here. */
+  get scrollType(): ScrollType | null {
+    return getScrollType();
+  },
+  set scrollType(mode: ScrollType | null) {
+    setScrollType(mode);
+  },
   serverRootUrl: '',
   zentrioUrl: '',
   isLoadingSubmitClaimPageOnly: false,

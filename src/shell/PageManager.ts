@@ -6,7 +6,6 @@ import { ApplicationManager } from './ApplicationManager';
 import { LayoutManager } from './LayoutManager';
 import type { Page } from './Page';
 import { pageFiles, type PageScript, type PageSource } from './RetrieveFiles';
-import { AlertMsg } from '../controls/MessageBoxes';
 import { Strings } from '../i18n/Strings';
 
 export interface LoadOptions {
@@ -100,6 +99,8 @@ export const PageManager = {
    * Bound at start-up to the member record, which lives above this module.
    */
   sessionTokenProvider: (): string | null => null,
+  /** Shows a message box; bound at start-up to the message boxes, which live above this module. */
+  alertMsg: (_text: string): void => undefined,
   /** The broker's icon sprite and directional-button image; bound with the branding. */
   brandingImagesProvider: (): BrandingImages | null => null,
   /** Open-able file pickers (scanner, browser); they register themselves when they load. */
@@ -261,7 +262,7 @@ export const PageManager = {
 
   /** Tells the member that a page could not be opened. */
   reportLoadFailure(_page: Page): void {
-    AlertMsg(Strings.GenericError.tryAgainLater);
+    PageManager.alertMsg(Strings.GenericError.tryAgainLater);
   },
 
   showPage(page: Page | null | undefined, callback?: () => void): void {

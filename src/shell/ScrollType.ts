@@ -1,17 +1,9 @@
 // The scroll modes and each mode's step of a layout pass: placing header, content
 // and footer, and sizing and placing the open popup.
+import { ScrollType } from '../platform/scrollMode';
 import { WindowManager } from './WindowManager';
 
-/** The member names are also the classes that mark elements of that mode. */
-export const ScrollType = {
-  /** Each scroll container gets a scroller. */
-  normalScroll: 1,
-  /** Each scroll container scrolls by its own overflow; no scroller objects. */
-  webkitScroll: 2,
-  /** The whole document scrolls; the footer follows the window's bottom. */
-  nativeScroll: 3,
-} as const;
-export type ScrollType = (typeof ScrollType)[keyof typeof ScrollType];
+export { ScrollType };
 
 /** Windows this high or lower carry the footer inside the scrolled content. */
 export const lowWindowHeight = 350;

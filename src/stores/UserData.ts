@@ -6,7 +6,7 @@ import ko from 'knockout';
 import { AlertMsg } from '../controls/MessageBoxes';
 import { setCertificateSource } from '../domain/ClaimFieldVisibility';
 import { RelationshipType } from '../domain/Enumerations';
-import { ApplicationLanguageManager } from '../i18n/ApplicationLanguageManager';
+import { languageIdOf } from '../i18n/Languages';
 import { Strings } from '../i18n/Strings';
 import { getSettings } from '../platform/settings';
 import { ServerManager, type FailCallback, type SessionSource } from '../server/ServerManager';
@@ -18,6 +18,7 @@ import { setMemberFormatsSource } from '../shell/FormatKinds';
 import { Mapper } from '../shell/Mapper';
 import { storageObservable, type StorageObservable } from '../shell/ObservableHelpers';
 import { PageManager } from '../shell/PageManager';
+import { ApplicationLanguageData } from './ApplicationLanguageData';
 import { BaseStorage } from './BaseStorage';
 import { PlevoraSettingsData, type PlevoraSettingsStore } from './PlevoraSettingsData';
 import { setDropDownSources } from './dropDowns/DropDownSources';
@@ -94,7 +95,8 @@ export interface UserDataLinks {
 }
 
 const defaultLinks: UserDataLinks = {
-  setLanguageFromId: (id, finished) => ApplicationLanguageManager.setLanguageFromId(id, finished),
+  // The language switch lives above the stores; start-up binds it.
+  setLanguageFromId: (_id, finished) => finished(),
   // The claim store imports this module, so it binds its read-back at its own set-up.
   readBackStoredClaim: () => undefined,
   refreshCodeLists: () => {
@@ -341,7 +343,7 @@ export function connectUserDataToServer(links: Partial<Pick<SessionSource, 'lang
     brokerId: () => Number(UserData.BrokerID.peek()),
     groupNumber: () => UserData.Certificate.GroupNumber.peek() as string | number,
     certificateNumber: () => UserData.Certificate.CertificateNumber.peek() as string | number,
-    languageId: links.languageId ?? (() => ApplicationLanguageManager.getCurrentLanguageId()),
+    languageId: links.languageId ?? (() => languageIdOf(ApplicationLanguageData.appLanguage)),
     onAuthorizationFailure: links.onAuthorizationFailure ?? previous.onAuthorizationFailure,
   };
   PageManager.sessionTokenProvider = () => UserData.sessionID;

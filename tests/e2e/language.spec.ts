@@ -42,8 +42,8 @@ function languageState(page: Page): Promise<LanguageState> {
     const { PageManager } = (await w.__app.load('./shell/PageManager.ts')) as typeof import('../../src/shell/PageManager');
     const { Strings } = (await w.__app.load('./i18n/Strings.ts')) as typeof import('../../src/i18n/Strings');
     const { ApplicationLanguageData } = (await w.__app.load(
-      './i18n/ApplicationLanguageData.ts',
-    )) as typeof import('../../src/i18n/ApplicationLanguageData');
+      './stores/ApplicationLanguageData.ts',
+    )) as typeof import('../../src/stores/ApplicationLanguageData');
     return {
       iso: Strings.iso,
       appLanguage: ApplicationLanguageData.appLanguage,
@@ -91,8 +91,8 @@ test.describe('the language switch in the running app', () => {
       // Doubled blanks and an old language class, beside the app's own classes.
       document.body.className = `${document.body.className}  language_old   kept `;
       const { ApplicationLanguageManager } = (await w.__app.load(
-        './i18n/ApplicationLanguageManager.ts',
-      )) as typeof import('../../src/i18n/ApplicationLanguageManager');
+        './app/ApplicationLanguageManager.ts',
+      )) as typeof import('../../src/app/ApplicationLanguageManager');
       ApplicationLanguageManager.setLanguageFromIso('fr-CA');
     });
 
@@ -126,8 +126,8 @@ test.describe('the language switch in the running app', () => {
       const w = window as unknown as AppWindow;
       w.__finished = [];
       const { ApplicationLanguageManager } = (await w.__app.load(
-        './i18n/ApplicationLanguageManager.ts',
-      )) as typeof import('../../src/i18n/ApplicationLanguageManager');
+        './app/ApplicationLanguageManager.ts',
+      )) as typeof import('../../src/app/ApplicationLanguageManager');
       ApplicationLanguageManager.setLanguageFromId(2, () => w.__finished.push('signed in'));
     });
 

@@ -12,8 +12,8 @@ function runLanguage(page: Page, operation: 'awaitStartup' | 'switchToFrench', i
     async ([name, wanted]) => {
       const app = (window as unknown as AppWindow).__app;
       const { ApplicationLanguageManager } = (await app.load(
-        './i18n/ApplicationLanguageManager.ts',
-      )) as typeof import('../../src/i18n/ApplicationLanguageManager');
+        './app/ApplicationLanguageManager.ts',
+      )) as typeof import('../../src/app/ApplicationLanguageManager');
       const { Strings } = (await app.load('./i18n/Strings.ts')) as typeof import('../../src/i18n/Strings');
       if (name === 'switchToFrench') ApplicationLanguageManager.setLanguageFromIso('fr-CA');
       while (!(Strings.iso === wanted && document.body.classList.contains(`language_${wanted}`))) {

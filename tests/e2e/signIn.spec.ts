@@ -261,7 +261,7 @@ test('after a session reset only Login is loaded, the member is gone, a fresh to
   const stores = await page.evaluate(async () => {
     const app = (window as unknown as AppWindow).__app;
     const { UserData } = await app.load('./stores/UserData.ts');
-    const { UserSession } = await app.load('./server/Session.ts');
+    const { UserSession } = await app.load('./app/Session.ts');
     const { RecentClaimsData } = await app.load('./stores/RecentClaimsData.ts');
     const { PageManager } = await app.load('./shell/PageManager.ts');
     UserData.fill(undefined, undefined, true);

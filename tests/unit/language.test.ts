@@ -42,8 +42,8 @@ vi.mock('../../src/i18n/StringTables', async (importOriginal) => {
 
 import { AlertMsg } from '../../src/controls/MessageBoxes';
 import { Collections, initializeCollections } from '../../src/domain/Collections';
-import { ApplicationLanguageData } from '../../src/i18n/ApplicationLanguageData';
-import { ApplicationLanguageManager as Manager } from '../../src/i18n/ApplicationLanguageManager';
+import { ApplicationLanguageData } from '../../src/stores/ApplicationLanguageData';
+import { ApplicationLanguageManager as Manager } from '../../src/app/ApplicationLanguageManager';
 import { mergeStringTable, Strings } from '../../src/i18n/Strings';
 import { enUS } from '../../src/i18n/Strings_en-US';
 import { frCA } from '../../src/i18n/Strings_fr-CA';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApplicationLanguageManager } from '../../src/i18n/ApplicationLanguageManager';
+import { ApplicationLanguageManager } from '../../src/app/ApplicationLanguageManager';
 import { ApplicationManager } from '../../src/shell/ApplicationManager';
 import { loginLinkAddresses } from '../../src/View/Login';
 

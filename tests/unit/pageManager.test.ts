@@ -108,6 +108,7 @@ beforeEach(() => {
     previousMainPage: null,
     pageSource: source,
     sessionTokenProvider: () => token,
+    alertMsg: AlertMsg,
     pickers: [],
   });
   ApplicationManager.isAlertShowing = false;

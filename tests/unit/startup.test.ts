@@ -25,7 +25,7 @@ vi.mock('../../src/controls/MessageBoxes', () => ({
   AlertMsg: (title: string, text: string, done?: () => void) => messages.alerts.push({ title, text, done }),
 }));
 
-import { Startup, secureAddressFor } from '../../src/shell/Startup';
+import { Startup, secureAddressFor } from '../../src/app/Startup';
 import { ApplicationManager } from '../../src/shell/ApplicationManager';
 import { openInSystemBrowser, openWindow, resetBridgeRouting, type PhoneBridgeGlobal } from '../../src/platform/bridge';
 

@@ -10,7 +10,7 @@ import { ApplicationManager } from '../shell/ApplicationManager';
 import { Mapper } from '../shell/Mapper';
 import { PageManager } from '../shell/PageManager';
 import type { Page } from '../shell/Page';
-import { Startup } from '../shell/Startup';
+import { Startup } from './Startup';
 import { StartupEntry } from '../shell/StartupEntry';
 import { getSettings } from '../platform/settings';
 import { AdvancedSearchData } from '../stores/AdvancedSearchData';
@@ -22,8 +22,8 @@ import { SubmitClaimData } from '../stores/SubmitClaimData';
 import { TasksData } from '../stores/TasksData';
 import { UserData, connectUserDataToServer } from '../stores/UserData';
 import { bankCodeStorage } from '../stores/dropDowns/bankCodeStorage';
-import { ServerManager, isUrlSafeToken } from './ServerManager';
-import { UserManager } from './managers/UserManager';
+import { ServerManager, isUrlSafeToken } from '../server/ServerManager';
+import { UserManager } from '../server/managers/UserManager';
 
 /** callback(true): signed in so far; (false): refused; (false, false): update required; (false, true): request failed. */
 export type NativeLoginCallback = (success: boolean, showErrorMessage?: boolean) => void;

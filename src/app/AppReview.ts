@@ -2,7 +2,7 @@
 // review environment for this very version, whose server root then serves the app.
 import { getSettings, reviewEnvironments, type ReviewEnvironment } from '../platform/settings';
 import { UserManager } from '../server/managers/UserManager';
-import { ApplicationManager } from './ApplicationManager';
+import { ApplicationManager } from '../shell/ApplicationManager';
 
 function isReviewEnvironment(name: string): name is ReviewEnvironment {
   return (reviewEnvironments as readonly string[]).includes(name);

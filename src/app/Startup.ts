@@ -10,9 +10,9 @@ import {
   turnStatusBarOverlayOff,
 } from '../platform/bridge';
 import { getSettings } from '../platform/settings';
-import { ApplicationManager } from './ApplicationManager';
-import { BackBehavior } from './Page';
-import { PageManager } from './PageManager';
+import { ApplicationManager } from '../shell/ApplicationManager';
+import { BackBehavior } from '../shell/Page';
+import { PageManager } from '../shell/PageManager';
 import { Strings } from '../i18n/Strings';
 import { AlertMsg, ConfirmMsg } from '../controls/MessageBoxes';
 

@@ -1,6 +1,6 @@
 // The language record: the code of the language the member chose, kept in local storage
 // under "language" where records persist (the packaged app), in memory elsewhere.
-import { BaseStorage } from '../stores/BaseStorage';
+import { BaseStorage } from './BaseStorage';
 
 export class ApplicationLanguageStore extends BaseStorage {
   /** The chosen language's code; null until a switch has completed. */

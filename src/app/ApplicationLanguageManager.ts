@@ -3,26 +3,10 @@
 import { AlertMsg } from '../controls/MessageBoxes';
 import { initializeCollections } from '../domain/Collections';
 import { PageManager } from '../shell/PageManager';
-import { ApplicationLanguageData } from './ApplicationLanguageData';
-import { loadStringTable } from './StringTables';
-import { Strings } from './Strings';
-
-export interface Language {
-  readonly iso: string;
-  /** The server's language id. */
-  readonly id: number;
-  /** The language's own name, as markup. */
-  readonly name: string;
-  readonly active: boolean;
-}
-
-/** In id order, 1, 2, ... without gaps. */
-export const languages: readonly Language[] = [
-  { iso: 'en-US', id: 1, name: 'English', active: true },
-  { iso: 'fr-CA', id: 2, name: 'fran&ccedil;ais', active: true },
-];
-
-export const defaultLanguage = 'en-US';
+import { ApplicationLanguageData } from '../stores/ApplicationLanguageData';
+import { loadStringTable } from '../i18n/StringTables';
+import { defaultLanguage, languageByIso, languageIdOf, languageIsoOf, languages } from '../i18n/Languages';
+import { Strings } from '../i18n/Strings';
 
 const bodyClassPrefix = 'language_';
 
@@ -30,16 +14,6 @@ type FinishedCallback = (() => void) | null | undefined;
 
 function finish(finishedCallback: unknown): void {
   if (typeof finishedCallback === 'function') (finishedCallback as () => void)();
-}
-
-function entryByIso(iso: unknown): Language | undefined {
-  return languages.find((language) => language.iso === iso);
-}
-
-function readId(id: unknown): number | null {
-  if (typeof id === 'number') return id;
-  if (typeof id === 'string' && /^\d+$/.test(id)) return Number(id);
-  return null;
 }
 
 function setLanguageBodyClass(iso: string): void {
@@ -59,7 +33,7 @@ function onTableFailed(finishedCallback: FinishedCallback): void {
   // A start-up run puts the stored choice in place before its table is loaded.
   const chosen = ApplicationLanguageData.appLanguage;
   const shown = Strings.iso;
-  if (chosen !== null && chosen !== shown && entryByIso(shown)) ApplicationLanguageData.appLanguage = shown;
+  if (chosen !== null && chosen !== shown && languageByIso(shown)) ApplicationLanguageData.appLanguage = shown;
   AlertMsg(Strings.GenericError.tryAgainLater);
   finish(finishedCallback);
 }
@@ -75,7 +49,7 @@ export const ApplicationLanguageManager = {
   },
 
   getLanguageId(iso: unknown): number {
-    return entryByIso(iso)?.id ?? 1;
+    return languageIdOf(iso);
   },
 
   getCurrentLanguageId(): number {
@@ -83,12 +57,11 @@ export const ApplicationLanguageManager = {
   },
 
   getLanguageIso(id: unknown): string | null {
-    const wanted = readId(id);
-    return languages.find((language) => language.id === wanted)?.iso ?? null;
+    return languageIsoOf(id);
   },
 
   isLanguageActive(iso: unknown): boolean {
-    return entryByIso(iso)?.active ?? false;
+    return languageByIso(iso)?.active ?? false;
   },
 
   setLanguageFromId(id: unknown, finishedCallback?: FinishedCallback): void {
