@@ -51,6 +51,7 @@ export function controlScope(element: HTMLElement): ControlScope {
   if (existing) return existing;
   const controller = new AbortController();
   const timers = new Set<ReturnType<typeof setTimeout>>();
+  const releases: Array<() => void> = [];
   const scope: ControlScope = {
     signal: controller.signal,
     listen(target, type, handler) {
@@ -65,7 +66,8 @@ export function controlScope(element: HTMLElement): ControlScope {
       timers.add(timer);
     },
     onDispose(release) {
-      controller.signal.addEventListener('abort', release, { once: true });
+      if (controller.signal.aborted) release();
+      else releases.push(release);
     },
   };
   scopes.set(element, scope);
@@ -73,6 +75,7 @@ export function controlScope(element: HTMLElement): ControlScope {
     timers.forEach((timer) => clearTimeout(timer));
     timers.clear();
     controller.abort();
+    releases.splice(0).forEach((release) => release());
     scopes.delete(element);
   });
   return scope;
@@ -261,7 +264,7 @@ export class BaseInput {
       const keepFocus = (event: Event): void => event.preventDefault();
       scope.listen(deleteIcon, 'mousedown', keepFocus);
       scope.listen(deleteIcon, 'touchstart', keepFocus);
-      this.onGatedTap(scope, deleteIcon, () => {
+      onGatedTap(scope, deleteIcon, () => {
         field.value = '';
         show(deleteIcon, false);
         field.focus();
@@ -271,7 +274,7 @@ export class BaseInput {
     }
 
     if (errorIcon) {
-      this.onGatedTap(scope, errorIcon, () => {
+      onGatedTap(scope, errorIcon, () => {
         const messages = bound()?.errorMessages ?? [];
         // Titles can hold member names and messages server texts: both are shown as text.
         for (const message of messages) AlertMsg(plainText(validationTitle()), plainText(getValue(message)));
@@ -284,14 +287,17 @@ export class BaseInput {
       if (typeof max === 'number' && TYPED_INPUT.has(event.inputType) && field.value.length >= max) event.preventDefault();
     });
   }
+}
 
-  /** A gated tap on the press, or a keyboard activation of the icon button. */
-  private onGatedTap(scope: ControlScope, icon: HTMLElement, action: () => void): void {
-    scope.onDispose(intervalClick(icon, () => action()));
-    scope.listen(icon, 'click', (event) => {
-      if (event.detail === 0) IntervalEvent.intervalEvent(action);
-    });
-  }
+/**
+ * A gated tap on the press, or a keyboard activation of the button (a click with no press
+ * count); the action hears which of the two it was.
+ */
+export function onGatedTap(scope: ControlScope, button: HTMLElement, action: (byKeyboard: boolean) => void): void {
+  scope.onDispose(intervalClick(button, () => action(false)));
+  scope.listen(button, 'click', (event) => {
+    if (event.detail === 0) IntervalEvent.intervalEvent(() => action(true));
+  });
 }
 
 /** Loose comparison: a text that reads as the same number as a number value counts as equal. */

@@ -1,0 +1,31 @@
+// A page built for testing one form control in the running app: the app is opened with a fake
+// clock, and an empty `#fixture` is laid over the current page, inside that page's root element,
+// so that the controls put their popups where they do on a screen and the layout places them.
+import type { Page } from '@playwright/test';
+import { waitForStartup } from './app';
+
+export type FixtureWindow = Window & {
+  __app: { ko: typeof import('knockout'); load(path: string): Promise<unknown> };
+  /** Whatever a test's own set-up keeps for later steps. */
+  __fixture: Record<string, unknown>;
+};
+
+/** Opens the app at `time` (the clock then stands still until a test runs it) with an empty fixture. */
+export async function openControlFixture(page: Page, time: string): Promise<void> {
+  await page.clock.install({ time: new Date(time) });
+  await page.goto('index.html');
+  await waitForStartup(page);
+  await page.clock.pauseAt(new Date(new Date(time).getTime() + 1000));
+  await page.evaluate(async () => {
+    const w = window as unknown as FixtureWindow;
+    const { PageManager } = (await w.__app.load('./shell/PageManager.ts')) as typeof import('../../src/shell/PageManager');
+    const root = PageManager.currentPage?.rootElement;
+    if (!root) throw new Error('No page is shown');
+    const fixture = document.createElement('div');
+    fixture.id = 'fixture';
+    fixture.style.cssText = 'position:absolute;inset:0;z-index:900;background:#fff;padding:20px 12px;font:16px/20px sans-serif;overflow:hidden';
+    root.appendChild(fixture);
+    w.__fixture = {};
+  });
+}
+
