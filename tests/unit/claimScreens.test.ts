@@ -10,7 +10,7 @@ import { Page } from '../../src/shell/Page';
 import { PageManager } from '../../src/shell/PageManager';
 import type { PageFinishedCallback } from '../../src/stores/PagedList';
 import { RecentClaimsData } from '../../src/stores/RecentClaimsData';
-import { UserData, type ClaimantRecord } from '../../src/stores/UserData';
+import { UserData, connectUserDataToServer, type ClaimantRecord } from '../../src/stores/UserData';
 import {
   eobAddress,
   load as loadClaimDetail,
@@ -21,10 +21,14 @@ import {
 } from '../../src/View/Claims/ClaimDetail';
 import claimDetailTemplate from '../../src/View/Claims/ClaimDetail.html?raw';
 import { load as loadRecentClaims, type RecentClaimsViewModel } from '../../src/View/Claims/RecentClaims';
+import { load as loadAdvancedSearch, type AdvancedSearchViewModel } from '../../src/View/Claims/AdvancedSearch';
+import { AdvancedSearchManager } from '../../src/server/managers/AdvancedSearchManager';
+import { AdvancedSearchData } from '../../src/stores/AdvancedSearchData';
 import { amountOf, statusMark, submittedAmount } from '../../src/View/_shared/claimList';
 
 beforeAll(() => {
   installObservableExtensions();
+  connectUserDataToServer();
   registerCurrencyTextBinding();
   registerHelpBinding();
 });
@@ -61,6 +65,7 @@ beforeEach(() => {
 afterEach(() => {
   PageManager.pages.clear();
   RecentClaimsData.clear();
+  AdvancedSearchData.clear();
 });
 
 describe('claim amounts and status marks', () => {
@@ -275,5 +280,74 @@ describe('ClaimDetail', () => {
     } finally {
       ko.removeNode(root);
     }
+  });
+});
+
+describe('AdvancedSearch', () => {
+  function searchPage() {
+    claimsPages();
+    const claims = PageManager.pages.get('Claims')!;
+    const search = new Page('AdvancedSearch', 'claimsAdvancedSearchPage', claims);
+    claims.childPages.set('AdvancedSearch', search);
+    loaded(search, loadAdvancedSearch);
+    const searches: unknown[][] = [];
+    vi.spyOn(AdvancedSearchManager, 'search').mockImplementation((...args) => {
+      searches.push(args.slice(0, 7));
+      const ok = args[7];
+      ok?.({ TotalClaimCount: 9, HealthClaimItemResults: [{ ItemID: 100 - searches.length * 10 }] }, 'success', null as never);
+    });
+    vi.spyOn(AdvancedSearchManager, 'getSummary').mockImplementation(() => undefined);
+    return { search, viewModel: search.viewModel as AdvancedSearchViewModel, searches };
+  }
+
+  it('searches all types and claimants with no dates by default, and the chosen values otherwise', () => {
+    const { viewModel, searches } = searchPage();
+    viewModel.loadClaimsClick();
+    expect(searches[0]).toEqual([false, 0, 0, '', 1, '', '']);
+
+    viewModel.claimTypeDropDown.setSelectedByIndex(2);
+    viewModel.claimantDropDown.setSelectedByIndex('01');
+    viewModel.dateLabelClick();
+    viewModel.startDate(new Date(Date.UTC(2026, 0, 1)));
+    viewModel.endDate(new Date(Date.UTC(2026, 5, 30)));
+    viewModel.loadPredeterminationsClick();
+    expect(searches[1]).toEqual([true, 0, 2, '01', 2, '2026-01-01T00:00:00.000Z', '2026-06-30T00:00:00.000Z']);
+    expect(viewModel.dateLabel()).toBe('Service date');
+    expect(ApplicationManager.hideLoading).toHaveBeenCalledTimes(2);
+  });
+
+  it('loads more of the first search after the form changed, and Reset keeps the results', () => {
+    const { viewModel, searches } = searchPage();
+    viewModel.claimantDropDown.setSelectedByIndex('00');
+    viewModel.loadClaimsClick();
+    viewModel.claimantDropDown.setSelectedByIndex('01');
+    viewModel.dateLabelClick();
+    viewModel.loadMoreClaimsClick();
+    expect(searches[1]).toEqual([false, 90, 0, '00', 1, '', '']);
+
+    viewModel.resetOptionsClick();
+    expect([viewModel.claimantDropDown.selectedItem(), viewModel.claimTypeDropDown.selectedItem(), viewModel.startDate().getTime()]).toEqual([
+      null,
+      null,
+      Number.NaN,
+    ]);
+    expect(viewModel.dateType()).toBe(2);
+    expect(AdvancedSearchData.claims().map((item) => item.ItemID)).toEqual([90, 80]);
+  });
+
+  it('starts empty on every show but the return from a claim, and shows a total row only for a number other than 0', () => {
+    const { search, viewModel } = searchPage();
+    viewModel.loadClaimsClick();
+    const detail = PageManager.pages.get('Claims')!.childPages.get('ClaimDetail')!;
+    search.onShowing(detail);
+    expect(AdvancedSearchData.claims()).toHaveLength(1);
+
+    for (const [total, shown] of [[null, false], [0, false], [12.5, true], [-3, true]] as const) {
+      AdvancedSearchData.totalHcsa(total);
+      expect(viewModel.Visibility.hcsa()).toBe(shown);
+    }
+    search.onShowing(PageManager.pages.get('Claims')!);
+    expect([AdvancedSearchData.claims().length, AdvancedSearchData.buttonLoadVisible(), AdvancedSearchData.hasSearch()]).toEqual([0, true, false]);
+    expect(viewModel.Visibility.hcsa()).toBe(false);
   });
 });
