@@ -12,6 +12,8 @@ import { registerCurrencyTextBinding } from './controls/bindings/currencyText';
 import { registerDateFieldBinding } from './controls/bindings/dateField';
 import { registerDateInputBinding } from './controls/bindings/dateInput';
 import { registerDateTextBinding } from './controls/bindings/dateText';
+import { registerDropDownButtonBinding } from './controls/bindings/dropDownButton';
+import { registerDropDownFilterBinding } from './controls/bindings/dropDownFilter';
 import { registerExternalLinkBinding } from './controls/bindings/externalLink';
 import { registerFilterInputBinding } from './controls/bindings/filterInput';
 import { registerHelpBinding } from './controls/bindings/help';
@@ -129,6 +131,8 @@ function start(): void {
   registerDateTextBinding();
   registerDateFieldBinding();
   registerDateInputBinding();
+  registerDropDownFilterBinding();
+  registerDropDownButtonBinding();
   registerCheckBoxBinding();
   registerCurrencyTextBinding();
   registerNumberTextBinding();

@@ -72,7 +72,6 @@ function popupButtonOf(identifier: string): HTMLButtonElement {
   button.type = 'button';
   button.setAttribute('data-identifier', identifier);
   button.setAttribute('aria-haspopup', 'dialog');
-  button.setAttribute('aria-expanded', 'false');
   const icon = make('span', 'iconCalendar');
   icon.setAttribute('aria-hidden', 'true');
   button.append(make('span', 'dateText', 'dateText: { value: value, placeholder: placeholder, dateFormat: dateFormat }'), icon);
@@ -157,8 +156,7 @@ class DateInput extends BaseInput {
 
     const hide = (): void => {
       closePopup(popup, button);
-      button.setAttribute('aria-expanded', 'false');
-    };
+        };
 
     onGatedTap(scope, button, (byKeyboard) => {
       const current = readDate();
@@ -169,7 +167,6 @@ class DateInput extends BaseInput {
       openPopup(popup, scope, () => {
         if (byKeyboard) popup.box.querySelector<HTMLInputElement>('td.display input')?.focus();
       });
-      button.setAttribute('aria-expanded', 'true');
     });
     // The touch that opened the popup must not click its container, which would close it.
     endTouchWithoutClick(button, scope, () => isPopupOpen(popup));

@@ -1,0 +1,286 @@
+// `dropDownFilter: { dropDown, noResultsMsg, debounceTime, placeholder, title, arrowToParent,
+// showHeader, textAlign, loadingVisible, offsetX, offsetY, showDoneButton, showFilterMessage,
+// readOnly, maxWidth }`: a pick list over a drop-down model. The bound element shows the chosen
+// item on a button; a tap opens a popup with a title, a search box, the filtered items and a
+// no-results line. The element's own markup is the template of one item, bound in a context
+// that holds the model's members, so that it can call `setSelected` and the rest directly.
+import ko from 'knockout';
+import { Strings } from '../../i18n/Strings';
+import { ApplicationManager } from '../../shell/ApplicationManager';
+import { ObservableHelpers } from '../../shell/ObservableHelpers';
+import { ScrollType } from '../../shell/ScrollType';
+import { Vantrel } from '../../platform/Vantrel';
+import type { DropDownBase } from '../../stores/DropDownBase';
+import { controlScope, type ControlScope, type InputOptions } from '../BaseInput';
+import { hoverButton, scrollClick } from '../TapGate';
+import {
+  addPopupArrow,
+  closeOnTapOutside,
+  closePopup,
+  createPopup,
+  endTouchWithoutClick,
+  isPopupOpen,
+  nextIdentifier,
+  openPopup,
+  type ControlPopup,
+} from '../Popup';
+import { DEFAULT_DEBOUNCE_MS, registerFilterInputBinding } from './filterInput';
+import '../../Styles/controls/dropDowns.css';
+
+const { getValue } = ObservableHelpers;
+
+export const MISSING_MODEL_ERROR = 'You must specify a dropDown property for the dropDownFilter custom binding';
+
+/** After the model's items are set, the list returns to the top this much later. */
+export const SCROLL_TO_TOP_DELAY_MS = 200;
+/** A popup without an arrow keeps this much more room on its right, left and bottom. */
+const NO_ARROW_EXTRA_PADDING = 20;
+
+export interface DropDownFilterOptions extends InputOptions {
+  dropDown?: unknown;
+  noResultsMsg?: unknown;
+  debounceTime?: unknown;
+  title?: unknown;
+  arrowToParent?: unknown;
+  showHeader?: unknown;
+  textAlign?: unknown;
+  loadingVisible?: unknown;
+  offsetX?: unknown;
+  offsetY?: unknown;
+  showDoneButton?: unknown;
+  showFilterMessage?: unknown;
+  readOnly?: unknown;
+  maxWidth?: unknown;
+}
+
+type Model = DropDownBase<object>;
+
+/** An option, or its default when it is null or absent. */
+function option(value: unknown, fallback: unknown): unknown {
+  const read = getValue(value);
+  return read === null || read === undefined ? fallback : value;
+}
+
+/** The options with their defaults, filled in at set-up. */
+function settingsOf(options: DropDownFilterOptions, model: Model) {
+  const placeholder = option(options.placeholder, Strings.defaultPlaceholder);
+  return {
+    placeholder,
+    title: option(options.title, placeholder),
+    noResultsMsg: option(options.noResultsMsg, Strings.noResults),
+    debounceTime: option(options.debounceTime, DEFAULT_DEBOUNCE_MS),
+    loadingVisible: option(options.loadingVisible, model.loadingVisible),
+    arrowToParent: getValue(option(options.arrowToParent, true)) === true,
+    showHeader: getValue(option(options.showHeader, true)) === true,
+    textAlign: String(getValue(option(options.textAlign, 'left'))),
+    offsetX: Number(getValue(option(options.offsetX, 0))) || 0,
+    offsetY: Number(getValue(option(options.offsetY, 0))) || 0,
+    showDoneButton: getValue(options.showDoneButton) === true,
+    showFilterMessage: getValue(options.showFilterMessage) === true,
+    readOnly: getValue(options.readOnly) === true,
+    maxWidth: options.maxWidth,
+  };
+}
+
+type Settings = ReturnType<typeof settingsOf>;
+
+function make<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, bind?: string): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  node.className = className;
+  if (bind !== undefined) node.setAttribute('data-bind', bind);
+  return node;
+}
+
+/** Every member of the model, its operations bound to it, for the contents' binding context. */
+function membersOf(model: Model): Record<string, unknown> {
+  const members: Record<string, unknown> = {};
+  for (let level: object | null = model; level && level !== Object.prototype; level = Object.getPrototypeOf(level)) {
+    for (const name of Object.getOwnPropertyNames(level)) {
+      if (name === 'constructor' || name in members) continue;
+      const member = (model as unknown as Record<string, unknown>)[name];
+      const inherited = level !== model;
+      members[name] = inherited && typeof member === 'function' && !ko.isObservable(member) ? member.bind(model) : member;
+    }
+  }
+  return members;
+}
+
+function popupButtonOf(identifier: string): HTMLButtonElement {
+  const button = make('button', 'popupButton');
+  button.type = 'button';
+  button.setAttribute('data-identifier', identifier);
+  button.setAttribute('aria-haspopup', 'dialog');
+  const icon = make('span', 'iconArrowDown');
+  icon.setAttribute('aria-hidden', 'true');
+  button.append(
+    make('span', 'displayText', 'text: displayText'),
+    make('span', 'placeholder', 'text: placeholder, visible: !displayText()'),
+    icon,
+  );
+  return button;
+}
+
+/** The box: title bar, search box and the scrolled list of items, followed by the no-results line. */
+function fillBox(popup: ControlPopup, settings: Settings, itemTemplate: Node[]): { title: HTMLElement | null; none: HTMLElement } {
+  const { box, identifier } = popup;
+  box.setAttribute('role', 'dialog');
+  box.dataset.offsetX = String(settings.offsetX);
+  box.dataset.offsetY = String(settings.offsetY);
+
+  let title: HTMLElement | null = null;
+  if (settings.showHeader) {
+    const titleBar = make('div', 'titleBar');
+    title = make('div', 'title');
+    title.id = `${identifier}Title`;
+    box.setAttribute('aria-labelledby', title.id);
+    titleBar.appendChild(title);
+    if (settings.showDoneButton) {
+      const done = make('button', 'iosButton right ok');
+      done.type = 'button';
+      done.textContent = Strings.done;
+      titleBar.appendChild(done);
+    }
+    box.appendChild(titleBar);
+  }
+
+  const filter = make('div', 'filterContainer');
+  if (settings.showFilterMessage) {
+    const hint = make('i', 'filterMessage');
+    hint.textContent = Strings.DropDownFilter.filterMessage;
+    filter.appendChild(hint);
+  }
+  filter.appendChild(
+    make(
+      'div',
+      '',
+      "filterInput: { value: filterText, filter: filter, debounceTime: debounceTime, class: 'styleInput roundTextbox', showSearchIcon: true, loadingVisible: loadingVisible }",
+    ),
+  );
+
+  const items = make('div', 'dropDownItems', 'foreach: items');
+  items.style.textAlign = settings.textAlign;
+  items.append(...itemTemplate);
+  const none = make('div', 'none', 'visible: items().length === 0');
+  const scroller = make('div', 'scroller');
+  scroller.append(items, none);
+  const wrapper = make('div', 'scrollWrapper');
+  wrapper.appendChild(scroller);
+  box.append(filter, wrapper);
+  return { title, none };
+}
+
+/** Shows an option's text (a plain value or a cell) in the node, following a cell. */
+function showText(node: HTMLElement, text: unknown, context: ko.BindingContext): void {
+  ko.applyBindingAccessorsToNode(node, { text: () => text }, context);
+}
+
+function scrollListsToTop(box: HTMLElement): void {
+  for (const container of Array.from(box.querySelectorAll<HTMLElement>('.isTouchScroller, .webkitScroll'))) {
+    if (container.classList.contains('isTouchScroller')) Vantrel(container, 'scrollToTop');
+    else container.scrollTop = 0;
+  }
+}
+
+function padding(element: HTMLElement, side: 'Left' | 'Right' | 'Bottom'): number {
+  return parseFloat(getComputedStyle(element)[`padding${side}`]) || 0;
+}
+
+function wire(element: HTMLElement, settings: Settings, popup: ControlPopup, button: HTMLButtonElement, scope: ControlScope): void {
+  const { container, box } = popup;
+  const wrapper = box.querySelector<HTMLElement>('.scrollWrapper');
+  Vantrel(wrapper, { hScroll: false, hScrollbar: false, hideScrollbar: false });
+
+  if (settings.arrowToParent) {
+    addPopupArrow(popup);
+  } else {
+    for (const side of ['Right', 'Left', 'Bottom'] as const) {
+      container.style[`padding${side}`] = `${padding(container, side) + NO_ARROW_EXTRA_PADDING}px`;
+    }
+  }
+
+  if (settings.readOnly) {
+    element.parentElement?.classList.add('noPadding');
+    const icon = button.querySelector<HTMLElement>('.iconArrowDown');
+    if (icon) icon.style.display = 'none';
+    button.setAttribute('aria-disabled', 'true');
+    return;
+  }
+
+  const open = (byKeyboard: boolean): void => {
+    const maxWidth = Number(getValue(settings.maxWidth));
+    // On a screen narrower than the widest box, the box still fits the screen.
+    if (getValue(settings.maxWidth) !== null && getValue(settings.maxWidth) !== undefined && Number.isFinite(maxWidth)) {
+      box.style.maxWidth = `min(${maxWidth}px, calc(100vw - 20px))`;
+    }
+    Vantrel(wrapper, 'refresh');
+    openPopup(popup, scope, () => {
+      if (byKeyboard) box.querySelector<HTMLInputElement>('.filterContainer input')?.focus();
+    });
+  };
+  scope.onDispose(scrollClick(button, () => open(false)));
+  // A keyboard's press of the button; in native-scroll mode the tap itself is that plain click.
+  const tapsAreClicks = ApplicationManager.scrollType === ScrollType.nativeScroll;
+  scope.listen(button, 'click', (event) => {
+    if (event.detail === 0 && !tapsAreClicks) open(true);
+  });
+  // The touch that opened the popup must not click its container, which would close it.
+  endTouchWithoutClick(element, scope, () => isPopupOpen(popup));
+
+  const hide = (): void => closePopup(popup, button);
+  const done = box.querySelector<HTMLElement>('.titleBar .ok');
+  if (done) {
+    scope.onDispose(hoverButton(done));
+    scope.listen(done, 'click', hide);
+  }
+  closeOnTapOutside(popup, scope, hide);
+}
+
+export const dropDownFilterBinding: ko.BindingHandler<DropDownFilterOptions> = {
+  init(element: HTMLElement, valueAccessor, _allBindings, _viewModel, bindingContext) {
+    const options = valueAccessor() ?? {};
+    const model = getValue(options.dropDown) as Model | null | undefined;
+    if (model === null || model === undefined) throw new Error(MISSING_MODEL_ERROR);
+    const settings = settingsOf(options, model);
+
+    element.classList.add('dropDownFilter');
+    if (settings.readOnly) element.classList.add('readOnly');
+    const itemTemplate = Array.from(element.childNodes);
+    element.replaceChildren();
+
+    const identifier = nextIdentifier('dropDown');
+    const scope = controlScope(element);
+    const button = popupButtonOf(identifier);
+    element.appendChild(button);
+    const popup = createPopup(element, identifier, 'dropDownBox popupBox', scope);
+    const { title, none } = fillBox(popup, settings, itemTemplate);
+
+    const context = bindingContext.extend({
+      ...membersOf(model),
+      placeholder: settings.placeholder,
+      debounceTime: settings.debounceTime,
+      loadingVisible: settings.loadingVisible,
+    });
+    ko.applyBindingsToDescendants(context, element);
+    ko.applyBindingsToDescendants(context, popup.container);
+    if (title) showText(title, settings.title, context);
+    showText(none, settings.noResultsMsg, context);
+    const search = popup.box.querySelector<HTMLInputElement>('.filterContainer input');
+    if (search) search.setAttribute('aria-label', String(getValue(settings.title) ?? ''));
+
+    // The list goes back to the top once new items are in.
+    const previousRefresh = model.onRefresh;
+    model.onRefresh = () => scope.later(() => scrollListsToTop(popup.box), SCROLL_TO_TOP_DELAY_MS);
+    scope.onDispose(() => {
+      model.onRefresh = previousRefresh;
+    });
+
+    scope.later(() => wire(element, settings, popup, button, scope), 0);
+    return { controlsDescendantBindings: true };
+  },
+};
+
+/** Registers the drop-down together with the search box its popup uses. */
+export function registerDropDownFilterBinding(): void {
+  registerFilterInputBinding();
+  ko.bindingHandlers['dropDownFilter'] = dropDownFilterBinding;
+}
