@@ -60,6 +60,8 @@ test.describe('tooltip in a real layout', () => {
         '<div class="tooltip" style="width:300px"><b id="inTip">Total paid</b><br>Total claimed</div></span></div>',
     );
     await expect(page.locator('#owner .tooltip')).toBeHidden();
+    // The clicks below must not let the 400 ms pass on a busy machine: time moves only when the test says.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
     await page.evaluate(() => ((window as unknown as AppWindow).__model.visible as (v: boolean) => void)(true));
     await page.clock.runFor(10);
     const owner = await box(page, '#owner');

@@ -16,9 +16,9 @@ async function openDropDowns(page: Page, debounceTime: number | null): Promise<v
     const { ProvinceDropDown } = (await w.__app.load('./stores/dropDowns/ProvinceDropDown.ts')) as typeof import('../../src/stores/dropDowns/ProvinceDropDown');
     registerDropDownFilterBinding();
     const provinces = [
-      { code: 'ON', name: 'Ontario' },
-      { code: 'QC', name: 'Quebec' },
-      { code: 'YT', name: 'Yukon' },
+      { id: 1, code: 'ON', name: 'Ontario' },
+      { id: 2, code: 'QC', name: 'Quebec' },
+      { id: 3, code: 'YT', name: 'Yukon' },
     ];
     const first = ProvinceDropDown();
     const second = ProvinceDropDown();
@@ -27,7 +27,7 @@ async function openDropDowns(page: Page, debounceTime: number | null): Promise<v
     const filters: string[] = [];
     const localFilter = first.filter;
     first.filter = (text) => {
-      filters.push(text);
+      filters.push(text ?? '');
       localFilter(text);
     };
     const below: string[] = [];

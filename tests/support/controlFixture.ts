@@ -10,11 +10,18 @@ export type FixtureWindow = Window & {
   __fixture: Record<string, unknown>;
 };
 
-/** Opens the app at `time` (the clock then stands still until a test runs it) with an empty fixture. */
-export async function openControlFixture(page: Page, time: string): Promise<void> {
+/**
+ * Opens the app at `time` (the clock then stands still until a test runs it) with an empty
+ * fixture; `openApp` opens the packaged app instead of the browser build.
+ */
+export async function openControlFixture(page: Page, time: string, openApp?: (page: Page) => Promise<unknown>): Promise<void> {
   await page.clock.install({ time: new Date(time) });
-  await page.goto('index.html');
-  await waitForStartup(page);
+  if (openApp) {
+    await openApp(page);
+  } else {
+    await page.goto('index.html');
+    await waitForStartup(page);
+  }
   await page.clock.pauseAt(new Date(new Date(time).getTime() + 1000));
   await page.evaluate(async () => {
     const w = window as unknown as FixtureWindow;
