@@ -47,6 +47,11 @@ export interface AdvancedSearchViewModel extends ChildFrame, ClaimListMembers {
   dateLabel: ko.PureComputed<string>;
   startDate: ko.Observable<Date>;
   endDate: ko.Observable<Date>;
+  /**
+   * What the two date inputs bind: the date input reads its own options (its title among them)
+   * where a member of the view model of the same name would win, so they get a context of their own.
+   */
+  dateRange: { startDate: ko.Observable<Date>; endDate: ko.Observable<Date>; startPlaceholder: string; endPlaceholder: string };
   /** The summary tooltip is open. */
   summaryVisible: ko.Observable<boolean>;
   isPredeterminationsVisible: ko.PureComputed<boolean>;
@@ -102,6 +107,7 @@ function buildViewModel(page: Page): AdvancedSearchViewModel {
     dateLabel: ko.pureComputed(() => (dateType() === DateType.serviceDate ? texts.serviceDate : texts.processDate)),
     startDate,
     endDate,
+    dateRange: { startDate, endDate, startPlaceholder: texts.startDate, endPlaceholder: texts.endDate },
     summaryVisible,
     isPredeterminationsVisible: ko.pureComputed(() => UserData.ShowPredeterminations() === true),
     resultsTitle: ko.pureComputed(() => (data.searchPredeterminations() ? texts.predeterminationResults : texts.claimResults)),
