@@ -1,5 +1,9 @@
 import ko from 'knockout';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installObservableExtensions } from '../../src/shell/ObservableExtensions';
+import { CoverageData } from '../../src/stores/CoverageData';
+import { connectUserDataToServer } from '../../src/stores/UserData';
+import { load as loadBenefitBalance, type BenefitBalanceViewModel } from '../../src/View/Coverage/BenefitBalance';
 import { Page } from '../../src/shell/Page';
 import { UserData, type ClaimantRecord } from '../../src/stores/UserData';
 import {
@@ -13,6 +17,11 @@ import {
 import coverageTemplate from '../../src/View/Coverage.html?raw';
 
 const certificate = UserData.Certificate;
+
+beforeAll(() => {
+  installObservableExtensions();
+  connectUserDataToServer();
+});
 
 beforeEach(() => {
   certificate.CoverageStatus([
@@ -93,5 +102,88 @@ describe('Coverage', () => {
       ko.removeNode(root);
       UserData.EligibilitySectionVisible(false);
     }
+  });
+});
+
+describe('BenefitBalance', () => {
+  const entry = (ClaimType: number, Name: string, DollarLeft: number | null, MaximumPerProcedure: number | null = null) => ({
+    ClaimType,
+    Name,
+    DollarLeft,
+    MaximumPerProcedure,
+    Until: `/Date(${Date.UTC(2027, 11, 31)})/`,
+  });
+  const balances = [
+    { ClaimantCode: '00', ProcedureGroups: [entry(1, 'Basic dental', 1500), entry(3, 'Physio', 500, 60)], Procedures: [entry(3, 'Footwear', null, 150), entry(2, 'Vitamins', 100)] },
+    { ClaimantCode: '01', ProcedureGroups: [entry(5, '<b>Vision</b>', 300)], Procedures: [] },
+  ];
+  let fills: Array<(data?: unknown) => void>;
+
+  function loadedBalances(): { page: Page; viewModel: BenefitBalanceViewModel } {
+    certificate.Claimants([
+      { ClaimantCode: '00', FirstName: 'Alex', LastName: 'Morgan', RelationshipType: 0 } as ClaimantRecord,
+      { ClaimantCode: '01', FirstName: 'Jordan', LastName: 'Morgan', RelationshipType: 1 } as ClaimantRecord,
+    ]);
+    const page = new Page('BenefitBalance', 'coverageBenefitBalancePage');
+    loadBenefitBalance(page);
+    page.initialize?.();
+    return { page, viewModel: page.viewModel as BenefitBalanceViewModel };
+  }
+
+  beforeEach(() => {
+    fills = [];
+    vi.spyOn(CoverageData, 'fill').mockImplementation((done) => void fills.push(done!));
+    CoverageData.BenefitBalanceItems(balances);
+  });
+  afterEach(() => CoverageData.softClear());
+
+  const names = (list: ko.ObservableArray<{ Name?: unknown }>) => list().map((item) => item.Name);
+
+  it('shows the first claimant once filled, splits the entries by type, and the chosen claimant after a choice', () => {
+    const { page, viewModel } = loadedBalances();
+    page.onShown();
+    expect(viewModel.claimantDropDown.selectedItem()).toBeNull();
+    fills[0]!();
+    expect(viewModel.claimantDropDown.displayText()).toBe('Alex Morgan');
+    expect([names(viewModel.DentalProcedureGroups), names(viewModel.HealthProcedureGroups), names(viewModel.VisionProcedureGroups)]).toEqual([
+      ['Basic dental'],
+      ['Physio', 'Footwear'],
+      [],
+    ]);
+    expect([viewModel.visibility.dental(), viewModel.visibility.vision()]).toEqual([true, false]);
+
+    viewModel.claimantDropDown.setSelectedByIndex('01');
+    expect([names(viewModel.DentalProcedureGroups), names(viewModel.VisionProcedureGroups)]).toEqual([[], ['<b>Vision</b>']]);
+
+    // Every show selects the first claimant again.
+    page.onShown();
+    fills[1]!();
+    expect(names(viewModel.DentalProcedureGroups)).toEqual(['Basic dental']);
+  });
+
+  it('keeps the lists when the fetch fails (the store then never calls back)', () => {
+    const { page, viewModel } = loadedBalances();
+    page.onShown();
+    fills[0]!();
+    page.onShown();
+    expect(names(viewModel.DentalProcedureGroups)).toEqual(['Basic dental']);
+  });
+
+  it('words each entry: amount left until its date, the per-visit maximum, values escaped', () => {
+    const { viewModel } = loadedBalances();
+    const [physio, footwear] = [balances[0]!.ProcedureGroups[1]!, balances[0]!.Procedures[0]!];
+    expect([viewModel.hasAmountLeft(physio), viewModel.hasMaximum(physio), viewModel.hasAmountLeft(footwear)]).toEqual([true, true, false]);
+    expect(viewModel.remainingText(physio)).toBe('$500.00 available until 12/31/2027');
+    expect(viewModel.perVisitText(footwear)).toBe('$150.00 per visit');
+    expect(viewModel.entryTitle({ ClaimType: 5, Name: '<b>Vision</b>' })).toBe('<b>Vision</b>:');
+  });
+
+  it('adds the spending account to a number when one amount is missing', () => {
+    const { viewModel } = loadedBalances();
+    CoverageData.HcsaBalance.CarryForward(212.4);
+    CoverageData.HcsaBalance.CurrentYear(null);
+    expect(viewModel.familyTotal()).toBe(212.4);
+    CoverageData.HcsaBalance.CurrentYear(750);
+    expect(viewModel.familyTotal()).toBeCloseTo(962.4, 10);
   });
 });
