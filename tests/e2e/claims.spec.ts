@@ -297,3 +297,34 @@ for (const [username, language] of [['demo', 'English'], ['demo-fr', 'French']] 
     });
   }
 }
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('a one-finger swipe of more than 100 pixels to the left shows the next claim; 100 pixels or less does nothing', async ({ page }) => {
+    await signIn(page);
+    const firstPage = page.waitForResponse(isList('RecentHealthClaimItems'));
+    await page.evaluate(() => (location.hash = '#Claims/RecentClaims'));
+    const items = (await claimPage(await firstPage)).HealthClaimItemResults;
+    await page.waitForTimeout(400);
+    const row = (await page.locator('#claimsRecentClaimsPage .claimRow').first().boundingBox())!;
+    await page.touchscreen.tap(row.x + 30, row.y + row.height / 2);
+    await expect.poll(() => currentPageName(page)).toBe('ClaimDetail');
+    const info = page.locator('#claimsClaimDetailPage .claimInfo');
+    await expect(info).toContainText(items[0]!.ProcedureNumber);
+
+    const session = await page.context().newCDPSession(page);
+    const swipe = async (fromX: number, toX: number) => {
+      const y = 300;
+      await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
+      await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: (fromX + toX) / 2, y }] });
+      await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: toX, y }] });
+      await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    await swipe(250, 150);
+    await page.waitForTimeout(300);
+    await expect(info).toContainText(items[0]!.ProcedureNumber);
+    await swipe(250, 149);
+    await expect(info).toContainText(items[1]!.ProcedureNumber);
+  });
+});

@@ -137,7 +137,7 @@ describe('BenefitBalance', () => {
   });
   afterEach(() => CoverageData.softClear());
 
-  const names = (list: ko.ObservableArray<{ Name?: unknown }>) => list().map((item) => item.Name);
+  const names = (list: () => ReadonlyArray<{ Name?: unknown }>) => list().map((item) => item.Name);
 
   it('shows the first claimant once filled, splits the entries by type, and the chosen claimant after a choice', () => {
     const { page, viewModel } = loadedBalances();
