@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { installObservableExtensions } from '../../src/shell/ObservableExtensions';
 import { PageManager } from '../../src/shell/PageManager';
 import { initialize as buildPageTable } from '../../src/shell/PageTable';
 import { RetrieveFiles, type PageScript } from '../../src/shell/RetrieveFiles';
@@ -12,6 +13,9 @@ function script(path: string): Promise<PageScript> {
 }
 
 describe('page files', () => {
+  // Page scripts build their view models as at run time, after start-up installed the extensions.
+  beforeAll(() => installObservableExtensions());
+
   it('has a template and a page script for every page of the table, which builds a view model', async () => {
     buildPageTable();
     const all: Page[] = [];

@@ -76,6 +76,14 @@ function emptyRecord(): ClaimRecord {
   return record as unknown as ClaimRecord;
 }
 
+const textOf = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+
+/** The code and message of each entry of a list of codes (anything else gives none). */
+function eobLinesOf(codes: unknown): string[] {
+  if (!Array.isArray(codes)) return [];
+  return codes.filter(isPlainRecord).map((entry) => `${textOf(entry.Code)} - ${textOf(entry.Message)}`);
+}
+
 /** Anything but the number 0: a missing amount still shows its row. */
 const notZero = (value: unknown): boolean => value !== 0;
 
@@ -116,7 +124,7 @@ function visibilityOf(data: ClaimRecord): ClaimDetailVisibility {
     paidByCostPlus: flag(() => notZero(data.PaidByCostPlus())),
     referenceNumber: flag(() => !isNullOrEmpty(data.ChequeNumber())),
     eob: flag(() => !isNullOrEmpty(data.EobUrl())),
-    eobCodes: flag(() => data.EobCodes().length > 0),
+    eobCodes: flag(() => eobLinesOf(data.EobCodes()).length > 0),
     payeeIsLink: flag(() => data.PayeeType() === PayeeType.serviceProvider),
     drugQuantity: flag(() => {
       const quantity = data.DrugQuantity();
@@ -192,8 +200,8 @@ export interface ClaimDetailViewModel extends ChildFrame {
   drugInfoRows: DetailRow[];
   hospitalInfoRows: DetailRow[];
   eobClick: () => void;
-  /** An explanation-of-benefits code and its message, as one line of text. */
-  eobLine: (entry: EobCode) => string;
+  /** Each explanation-of-benefits code with its message, as one line of text. */
+  eobLines: ko.PureComputed<string[]>;
 }
 
 function claimInfoRows(viewModel: Pick<ClaimDetailViewModel, 'texts' | 'Data' | 'Visibility' | 'Description' | 'claimantName' | 'claimTypeText' | 'status' | 'drugIngredientCost' | 'TotalSubmitted'>): DetailRow[] {
@@ -273,7 +281,7 @@ function buildViewModel(page: Page): ClaimDetailViewModel {
     ],
     hospitalInfoRows: [row(texts.HospitalInfo.days, 'text', data.HospitalDays, { help: texts.HospitalInfo.Help.days })],
     eobClick: () => openEob(data.EobUrl.peek()),
-    eobLine: (entry) => `${String(entry?.Code ?? '')} - ${String(entry?.Message ?? '')}`,
+    eobLines: ko.pureComputed(() => eobLinesOf(data.EobCodes())),
   };
   viewModel.claimInfoRows = claimInfoRows(viewModel);
   return viewModel;

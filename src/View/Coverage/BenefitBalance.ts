@@ -74,8 +74,9 @@ function buildViewModel(page: Page): BenefitBalanceViewModel {
     const entries: Record<number, BalanceEntry[]> = { [ClaimType.dental]: [], [ClaimType.health]: [], [ClaimType.vision]: [] };
     if (isPlainRecord(selection)) {
       const item = CoverageData.getClaimantBenefitBalanceItems(selection.ClaimantCode);
-      for (const entry of [...(item.ProcedureGroups ?? []), ...(item.Procedures ?? [])]) {
-        if (isPlainRecord(entry)) entries[entry.ClaimType]?.push(entry);
+      const listed = (entries: unknown): unknown[] => (Array.isArray(entries) ? entries : []);
+      for (const entry of [...listed(item.ProcedureGroups), ...listed(item.Procedures)]) {
+        if (isPlainRecord(entry) && typeof entry.ClaimType === 'number') entries[entry.ClaimType]?.push(entry as BalanceEntry);
       }
     }
     for (const [claimType, list] of Object.entries(lists)) list?.(entries[Number(claimType)] ?? []);
