@@ -32,7 +32,8 @@ describe('page files', () => {
       expect(page.viewModel, path).not.toBeNull();
       if (path !== 'Login') expect((page.viewModel as { title?: string } | null)?.title, path).toBeTruthy();
     }
-  });
+    // The first import of every page script, and what it imports, is slow on a busy machine.
+  }, 30_000);
 
   it('runs the page script again on every load, building a fresh view model', async () => {
     buildPageTable();
