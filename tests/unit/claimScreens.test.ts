@@ -182,6 +182,16 @@ describe('ClaimDetail', () => {
     expect(viewModel().Visibility.drugQuantity()).toBe(false);
   });
 
+  it('titles a predetermination as one, without the payment section', () => {
+    const { recent, detail, viewModel } = detailFrom([dentalClaim]);
+    detail.fn.show({ ...dentalClaim, ClaimCategory: 2 }, recent);
+    expect([viewModel().pageTitle(), viewModel().infoTitle(), viewModel().Visibility.isStandardClaim()]).toEqual([
+      'Predetermination Detail',
+      'PREDETERMINATION INFO',
+      false,
+    ]);
+  });
+
   it('keeps what it shows when shown without a claim (by address or the browser history)', () => {
     const { recent, detail, viewModel } = detailFrom([dentalClaim]);
     detail.fn.show();

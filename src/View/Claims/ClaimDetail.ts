@@ -204,7 +204,12 @@ export interface ClaimDetailViewModel extends ChildFrame {
   eobLines: ko.PureComputed<string[]>;
 }
 
-function claimInfoRows(viewModel: Pick<ClaimDetailViewModel, 'texts' | 'Data' | 'Visibility' | 'Description' | 'claimantName' | 'claimTypeText' | 'status' | 'drugIngredientCost' | 'TotalSubmitted'>): DetailRow[] {
+type ClaimInfoSources = Pick<
+  ClaimDetailViewModel,
+  'texts' | 'Data' | 'Visibility' | 'Description' | 'claimantName' | 'claimTypeText' | 'status' | 'drugIngredientCost' | 'TotalSubmitted'
+>;
+
+function claimInfoRows(viewModel: ClaimInfoSources): DetailRow[] {
   const info = viewModel.texts.ClaimInfo;
   const help = info.Help;
   const data = viewModel.Data;
@@ -248,7 +253,6 @@ function buildViewModel(page: Page): ClaimDetailViewModel {
   const texts = Strings.Claims.ClaimDetail;
   const data = emptyRecord();
   const visibility = visibilityOf(data);
-  const isPredetermination = () => data.ClaimCategory() === ClaimCategory.predetermination;
   const viewModel: ClaimDetailViewModel = {
     ...childFrame(page, texts.titleClaims, texts.back, () => PageManager.goBack()),
     rawData: null,
@@ -257,7 +261,7 @@ function buildViewModel(page: Page): ClaimDetailViewModel {
     Data: data,
     Visibility: visibility,
     pageTitle: ko.pureComputed(() => (visibility.isStandardClaim() || !viewModel.hasClaim() ? texts.titleClaims : texts.titlePredeterminations)),
-    infoTitle: ko.pureComputed(() => (isPredetermination() ? texts.ClaimInfo.titlePredeterminations : texts.ClaimInfo.titleClaims)),
+    infoTitle: ko.pureComputed(() => (visibility.isStandardClaim() ? texts.ClaimInfo.titleClaims : texts.ClaimInfo.titlePredeterminations)),
     Description: ko.pureComputed(() => {
       const description = data.ProcedureDescription();
       return isNullOrEmpty(description) ? '' : ` (${String(description)})`;
