@@ -25,7 +25,7 @@ function readOptions(argv) {
 }
 
 const options = readOptions(process.argv.slice(2));
-const settings = readStandInSettings();
+const settings = readStandInSettings(process.env, { host: options.host, port: options.port });
 const { routes } = createStandInServices(settings);
 const server = createStandIn({ distDir: resolve(options.dist), testMode: options.testMode, routes });
 server.on('error', (error) => {

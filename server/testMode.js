@@ -5,6 +5,10 @@
 
 const faultKinds = new Set(['status', 'drop', 'nonJson', 'empty', 'delay']);
 
+/** Requests the log keeps (the oldest are dropped), and the characters kept of each body. */
+export const maxLoggedRequests = 5000;
+export const maxLoggedBodyChars = 16384;
+
 export function createTestControls() {
   /** @type {Array<{ method: string, path: string, query: string, headers: Record<string, string | string[] | undefined>, body: string, time: number }>} */
   const requests = [];
@@ -13,7 +17,8 @@ export function createTestControls() {
 
   return {
     record(method, path, query, headers, body) {
-      requests.push({ method, path, query, headers, body, time: Date.now() });
+      if (requests.length >= maxLoggedRequests) requests.shift();
+      requests.push({ method, path, query, headers, body: body.slice(0, maxLoggedBodyChars), time: Date.now() });
     },
     requests,
     /** The fault set for a path, used up one application at a time. */

@@ -4,7 +4,7 @@
 // from a fixed seed relative to the server's start, so each start looks the same.
 import { randomBytes } from 'node:crypto';
 import { completeBalanceEntries, completeClaimDetails } from './claimDetails.js';
-import { insuranceCard, logo } from './images.js';
+import { buttonFace, insuranceCard, logo } from './images.js';
 
 const day = 86_400_000;
 
@@ -111,17 +111,20 @@ function buildClaimants() {
 
 function brandingFor(brokerName) {
   return {
+    // Text on the main and button colours is the secondary colour: white reads on both (WCAG AA).
     PrimaryColor: '1B5E8C',
-    SecondaryColor: 'F2A900',
-    ButtonColor: '2C7A7B',
+    SecondaryColor: 'FFFFFF',
+    ButtonColor: '1F6364',
     HeaderBackgroundColor: 'EAF2F8',
     FooterBackgroundColor: 'F7F9FB',
     HeaderLogoUrl: logo(brokerName.split(' ').map((word) => word[0]).join(''), '#123F5F', '#ffffff', 48, 48),
     CompanyAboutLogoUrl: logo(brokerName, '#1B5E8C', '#ffffff', 240, 60),
-    HomeScreenImageUrl: logo(brokerName, '#2C7A7B', '#ffffff', 320, 120),
+    HomeScreenImageUrl: logo(brokerName, '#1F6364', '#ffffff', 320, 120),
     // No sprite of its own: the app's built-in icons keep their places.
     IconsImageUrl: null,
-    DirectionalButtonImageUrl: null,
+    // The back and forward buttons are drawn in the button colour, so that their white text
+    // reads on the light header.
+    DirectionalButtonImageUrl: buttonFace('#1F6364'),
     CompanyWebsiteUrl: 'https://www.example.com/',
     MemberWebsiteUrl: 'https://members.example.com/',
     ContactEmail: 'help@example.com',

@@ -20,6 +20,14 @@ export function logo(text, background, foreground = '#ffffff', width = 180, heig
   );
 }
 
+/** A button face of one colour that stretches to the button it is the background of. */
+export function buttonFace(colour) {
+  return svgData(
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 30" preserveAspectRatio="none">` +
+      `<rect width="100" height="30" rx="5" fill="${escapeXml(colour)}"/></svg>`,
+  );
+}
+
 export function insuranceCard({ title, side, colour, member, certificate, group }) {
   const lines =
     side === 'front'

@@ -2,13 +2,16 @@
 // eligibility, health claims and the error log.
 import { bankCodes, createMemberData, demoAccounts, procedures, wireDate } from './demoData.js';
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import { isTokenText, readAuthorization } from './session.js';
+import { isAppCallback, isTokenText, readAuthorization } from './session.js';
 
 const certificatePath = 'Brokers/{brokerID}/Groups/{groupNumber}/Certificates/{certificateNumber}';
 const pageSize = 10;
+/** Error reports kept, and the characters kept of each. */
+const maxErrorReports = 500;
+const maxErrorReportChars = 8192;
 
 /**
- * @param {{ sessions: ReturnType<typeof import('./session.js').createSessions>, settings: { username: string, password: string, reviewEnvironment: string, reviewVersion: string, storeUrl: string }, now?: () => number }} context
+ * @param {{ sessions: ReturnType<typeof import('./session.js').createSessions>, settings: { username: string, password: string, reviewEnvironment: string, reviewVersion: string, storeUrl: string, appOrigins: readonly string[], packagedAppUrl: string }, now?: () => number }} context
  */
 export function createServiceRoutes({ sessions, settings, now = Date.now }) {
   const accounts = demoAccounts(settings);
@@ -141,7 +144,9 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
       handle(context) {
         const body = parseBody(context);
         if (body === undefined) return;
-        const callbackUrl = typeof body?.CallbackUrl === 'string' ? body.CallbackUrl : '';
+        const callbackUrl = body?.CallbackUrl ?? '';
+        // The approved token goes to this address: only the app's own may receive it.
+        if (!isAppCallback(callbackUrl, settings)) return context.send(400, { error: 'CallbackUrl is not an address of the app' });
         context.send(200, sessions.issue(Number(body?.BrokerID) || 1, callbackUrl));
       },
     },
@@ -393,9 +398,10 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
       method: 'POST',
       path: '/webservices/LogService.svc/LogError',
       handle(context) {
-        const body = parseBody(context);
-        if (body === undefined) return;
-        if (errorReports.length < 500) errorReports.push(body);
+        if (parseBody(context) === undefined) return;
+        // Kept as text, cut to size, the oldest dropped: reports need no sign-in.
+        if (errorReports.length >= maxErrorReports) errorReports.shift();
+        errorReports.push(context.body.slice(0, maxErrorReportChars));
         sendEmpty(context);
       },
     },

@@ -5,7 +5,7 @@ import ko from 'knockout';
 import { AlertMsg } from '../controls/MessageBoxes';
 import { ApplicationLanguageManager } from '../app/ApplicationLanguageManager';
 import { Strings } from '../i18n/Strings';
-import { canExitApp, exitApp, openInSystemBrowser } from '../platform/bridge';
+import { canExitApp, exitApp, openInSystemBrowser, openOverlayBrowser, type OverlayBrowser } from '../platform/bridge';
 import { getSettings } from '../platform/settings';
 import { UserSession, isAllowedAuthorizeUrl } from '../app/Session';
 import { ApplicationManager } from '../shell/ApplicationManager';
@@ -25,6 +25,9 @@ const enterKey = 13;
 const passwordFocusDelayMs = 1000;
 const bottomBlockBelowMiddle = 155;
 const loginBlockOffsetY = -10;
+/** The portal's page that ends its sign-in in the overlay browser. */
+const overlayCallbackPath = 'OAuth/OAuthCallback.aspx';
+const overlayCloseDelayMs = 500;
 
 /** An address the app may open outside itself: http or https only. */
 function outsideAddress(address: string): string | null {
@@ -84,6 +87,8 @@ export class LoginViewModel {
   readonly showIOSBadge = !ApplicationManager.isNativeApp && ApplicationManager.isIOS && this.iosStoreUrl !== null;
 
   private focusTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The portal's sign-in open over the app, while it is. */
+  private overlay: OverlayBrowser | null = null;
 
   constructor(private readonly page: Page) {}
 
@@ -110,6 +115,10 @@ export class LoginViewModel {
   readonly onOverlayBrowserClose = (): void => {
     // The inputs stay disabled while the member is loaded (`busy`).
     UserSession.tryLogin();
+    if (ApplicationManager.isOverlayBrowserSupported()) {
+      this.overlay?.removeHandlers();
+      this.overlay = null;
+    }
   };
 
   readonly connectWithCarrierClick = (): void => {
@@ -129,13 +138,15 @@ export class LoginViewModel {
     }
     const authorizeUrl = UserData.carrierAuthorizeUrl.peek();
     if (!isAllowedAuthorizeUrl(authorizeUrl)) {
-      AlertMsg(Strings.GenericError.tryAgainLater);
-      UserSession.signInFailed(true);
-      ApplicationManager.hideLoading();
+      this.portalSignInFailed();
       return;
     }
     let address = `${authorizeUrl}?oauth_token=${encodeURIComponent(token)}`;
     if (ApplicationManager.isLoadingSubmitClaimPageOnly) address += '&page=SubmitClaim';
+    if (ApplicationManager.isOverlayBrowserSupported()) {
+      this.openPortalOverlay(address);
+      return;
+    }
     // The portal comes back to the app's start page with the token in the address.
     UserSession.holdRequestToken(token);
     window.location.assign(address);
@@ -154,6 +165,28 @@ export class LoginViewModel {
     if (event.detail === 0) action();
     return true;
   };
+
+  /** The portal's sign-in in the overlay browser; reaching its callback page closes it, which confirms the token. */
+  private openPortalOverlay(address: string): void {
+    let closing = false;
+    const overlay = openOverlayBrowser(address, ApplicationManager.isIOS ? undefined : 'location=no', {
+      onClose: this.onOverlayBrowserClose,
+      onLocationChange: (location) => {
+        if (closing || !location.includes(overlayCallbackPath)) return;
+        closing = true;
+        setTimeout(() => overlay?.close(), overlayCloseDelayMs);
+      },
+    });
+    this.overlay = overlay;
+    if (!overlay) this.portalSignInFailed();
+  }
+
+  /** The portal's sign-in could not start: the message, and Login's fields for another way in. */
+  private portalSignInFailed(): void {
+    AlertMsg(Strings.GenericError.tryAgainLater);
+    UserSession.signInFailed(true);
+    ApplicationManager.hideLoading();
+  }
 
   focusPasswordLater(): void {
     if (this.focusTimer !== null) clearTimeout(this.focusTimer);

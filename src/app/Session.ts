@@ -57,6 +57,14 @@ function loginPage(): Page | undefined {
   return PageManager.pages.get('Login');
 }
 
+/**
+ * What to tell the member when a request of the sign-in failed; nothing while the device is
+ * offline, which its offline handler has said already.
+ */
+function failureMessage(): string | undefined {
+  return ApplicationManager.isOnline ? Strings.GenericError.tryAgainLater : undefined;
+}
+
 /** The callback address sent with a request token (empty where the sign-in runs in the overlay browser). */
 export function requestTokenCallbackUrl(address: string = window.location.href): string {
   if (ApplicationManager.isNativeApp && (ApplicationManager.isAndroid || ApplicationManager.isIOS)) return '';
@@ -93,6 +101,8 @@ export const UserSession = {
    * while a token (a fresh request token, or one being confirmed) is held.
    */
   _memberLoaded: false,
+  /** A part of the sign-in failed without ending it; the member hears of it on the first page. */
+  _signInTrouble: false,
 
   // ---------------------------------------------------------------------------
   // Sign-in with user name and password
@@ -186,7 +196,7 @@ export const UserSession = {
         if (typeof onSuccess === 'function') onSuccess();
       },
       () => {
-        if (generation === ServerManager.sessionGeneration) UserSession._failSignIn();
+        if (generation === ServerManager.sessionGeneration) UserSession._failSignIn(failureMessage());
       },
     );
   },
@@ -255,7 +265,7 @@ export const UserSession = {
     // A broker without branding must not wear the previous member's: reset before applying and saving.
     if (branding === null || branding === undefined) UserData.PlevoraSettings.resetToUnbranded();
     BrokerBranding.applyBrokerCustomizationSettings();
-    bankCodeStorage.fill();
+    UserSession._fillBankCodes();
     if (SubmitClaimData.claimType.peek() !== null && UserData.getUserIdentity() !== SubmitClaimData.userIdentity) {
       SubmitClaimData.clear();
     }
@@ -290,9 +300,14 @@ export const UserSession = {
     const close = (): void => {
       if (generation === ServerManager.sessionGeneration) UserSession._showFirstPage();
     };
-    UserSession._signInReachedPage();
-    if (page) page.show(copy, save, close);
-    else close();
+    if (!page) {
+      close();
+      return;
+    }
+    UserSession._openSignInPage(page, () => {
+      UserSession._signInReachedPage();
+      page.show(copy, save, close);
+    });
   },
 
   _showFirstPage(): void {
@@ -310,13 +325,62 @@ export const UserSession = {
       done();
       return;
     }
-    if (name === 'Home') {
-      page.show(done);
-    } else {
-      // The wizard takes no show arguments.
-      page.show();
-      done();
+    UserSession._openSignInPage(page, () => {
+      if (name === 'Home') {
+        page.show(done);
+      } else {
+        // The wizard takes no show arguments.
+        page.show();
+        done();
+      }
+    });
+  },
+
+  /**
+   * Loads a page the sign-in leads to, then shows it with `show`. A page that cannot be
+   * loaded (the network went away, say) ends the sign-in on a usable Login.
+   */
+  _openSignInPage(page: Page, show: () => void): void {
+    if (page.isLoaded && page.isInitialized) {
+      show();
+      return;
     }
+    const generation = ServerManager.sessionGeneration;
+    const current = (): boolean => generation === ServerManager.sessionGeneration;
+    const failed = (): void => {
+      if (current()) UserSession._failSignIn(failureMessage());
+    };
+    PageManager.loadPage(
+      page,
+      () => {
+        if (current()) show();
+      },
+      {
+        // Cut short by a destroy (a language switch, a sign-out): whoever destroyed it carries on.
+        onFailure: (quiet) => quiet || failed(),
+        onLoginGate: failed,
+      },
+    );
+  },
+
+  /**
+   * The sign-in's bank codes. Their failure does not end the sign-in, nor may the gateway
+   * end it: the member is told once, on the page the sign-in leads to.
+   */
+  _fillBankCodes(): void {
+    const generation = ServerManager.sessionGeneration;
+    bankCodeStorage.fill(
+      undefined,
+      () => {
+        if (generation !== ServerManager.sessionGeneration) return;
+        const message = failureMessage();
+        if (message === undefined) return;
+        if (UserSession.signInUnderWay.peek()) UserSession._signInTrouble = true;
+        else AlertMsg(message);
+      },
+      undefined,
+      { quiet: true },
+    );
   },
 
   /**
@@ -336,25 +400,45 @@ export const UserSession = {
   },
 
   _signInReachedPage(): void {
+    const trouble = UserSession._signInTrouble;
+    UserSession._signInTrouble = false;
     UserSession.signInUnderWay(false);
     UserSession.confirmingReturnedToken(false);
+    if (trouble) AlertMsg(Strings.GenericError.tryAgainLater);
   },
 
-  /** A failed confirmation or profile: signed out, and Login shown ready for another try. */
-  _failSignIn(): void {
+  /**
+   * A failed confirmation, profile or first page: signed out, and Login shown ready for
+   * another try, with `message` when the failure has not been told yet.
+   */
+  _failSignIn(message?: string): void {
+    UserSession._signInTrouble = false;
     UserSession.resetSession(true);
     UserSession.signInFailed(true);
     const login = loginPage();
     if (login && PageManager.currentPage !== login) login.show();
+    if (message !== undefined) AlertMsg(message);
   },
 
   /**
-   * Login was shown while a sign-in had not finished (the gateway ended it, or the member
-   * switched the language): that sign-in is given up, so that Login is usable again.
+   * The gateway refused a request while Login shows: the sign-in under way is over (its
+   * callbacks never come), the session and the broker's style stay.
+   */
+  endSignInOnLogin(): void {
+    if (!UserSession.signInUnderWay.peek() && !UserSession.confirmingReturnedToken.peek()) return;
+    UserSession._signInTrouble = false;
+    UserSession.signInUnderWay(false);
+    UserSession.confirmingReturnedToken(false);
+    UserSession.signInFailed(true);
+  },
+
+  /**
+   * Login was shown afresh while a sign-in had not finished (the member switched the
+   * language): that sign-in is given up, so that Login is usable again.
    */
   abandonSignIn(): void {
     if (!UserSession.signInUnderWay.peek() && !UserSession.confirmingReturnedToken.peek()) return;
-    UserSession.resetSession(false);
+    UserSession.resetSession(true);
   },
 
   // ---------------------------------------------------------------------------
@@ -382,13 +466,19 @@ export const UserSession = {
     Cipher.forgetKeys();
     UserSession.signInUnderWay(false);
     UserSession.confirmingReturnedToken(false);
+    UserSession._signInTrouble = false;
     const generation = ServerManager.sessionGeneration;
-    UserManager.requestOAuthToken(requestTokenCallbackUrl(), (answer) => {
-      // A sign-in that set its own token meanwhile keeps it.
-      if (generation === ServerManager.sessionGeneration && UserData.sessionID === null && !UserSession.signInUnderWay.peek()) {
-        UserData.sessionID = answer as string;
-      }
-    });
+    UserManager.requestOAuthToken(
+      requestTokenCallbackUrl(),
+      (answer) => {
+        // A sign-in that set its own token meanwhile keeps it.
+        if (generation === ServerManager.sessionGeneration && UserData.sessionID === null && !UserSession.signInUnderWay.peek()) {
+          UserData.sessionID = answer as string;
+        }
+      },
+      // Silent: a failure (offline too) leaves the token null, and the next sign-in asks again.
+      () => undefined,
+    );
     if (hideLoading) ApplicationManager.hideLoading();
   },
 };
@@ -399,7 +489,10 @@ export const UserSession = {
  * Runs after the member record's set-up and before the start-up entry.
  */
 export function initializeSession(): void {
-  connectUserDataToServer({ onAuthorizationFailure: () => UserSession.resetSession(true) });
+  connectUserDataToServer({
+    onAuthorizationFailure: () => UserSession.resetSession(true),
+    onRefusalOnLogin: () => UserSession.endSignInOnLogin(),
+  });
   // The page gate lets member pages through only once the member is loaded.
   PageManager.sessionTokenProvider = () => (UserSession._memberLoaded ? UserData.sessionID : null);
   StartupEntry.signIn = {

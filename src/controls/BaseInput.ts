@@ -92,6 +92,12 @@ export function textOption(option: unknown, fallback = ''): string {
   return value === undefined || value === null ? fallback : String(value);
 }
 
+/** The option itself (a cell stays a cell), or the fallback when it reads null or absent. */
+export function optionOr(option: unknown, fallback: unknown): unknown {
+  const value = getValue(option);
+  return value === undefined || value === null ? fallback : option;
+}
+
 function show(element: HTMLElement | null, visible: boolean): void {
   if (element) element.style.display = visible ? '' : 'none';
 }

@@ -21,6 +21,14 @@ export function nextIdentifier(kind: string): string {
   return `${kind}${count}`;
 }
 
+/** A new element of the control's markup, with its classes and, when given, its bindings. */
+export function makeElement<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, bind?: string): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  node.className = className;
+  if (bind !== undefined) node.setAttribute('data-bind', bind);
+  return node;
+}
+
 /** The enclosing page's root element; the document body outside a page. */
 export function pageRootOf(element: HTMLElement): HTMLElement {
   return element.closest<HTMLElement>('[data-role="page"]') ?? element.ownerDocument.body;
@@ -82,9 +90,13 @@ export function openPopup(popup: ControlPopup, scope: ControlScope, afterShown?:
   }, 0);
 }
 
-/** Hides the popup; a keyboard focus inside it goes back to the button that opened it. */
-export function closePopup(popup: ControlPopup, button: HTMLElement | null): void {
+/**
+ * Hides the popup, after `beforeHide` when one is given; a focus inside the popup goes back to
+ * the button that opened it.
+ */
+export function closePopup(popup: ControlPopup, button: HTMLElement | null, beforeHide?: () => void): void {
   const hadFocus = popup.container.contains(document.activeElement);
+  beforeHide?.();
   popup.container.style.display = 'none';
   if (hadFocus) button?.focus();
 }
@@ -107,6 +119,16 @@ export function closeOnTapOutside(popup: ControlPopup, scope: ControlScope, onOu
     event.preventDefault();
     event.stopPropagation();
     onOutside();
+  });
+}
+
+/** Escape, pressed inside the popup, runs onEscape: the keyboard's way out of it. */
+export function closeOnEscape(popup: ControlPopup, scope: ControlScope, onEscape: () => void): void {
+  scope.listen(popup.container, 'keydown', (event) => {
+    if (event.key !== 'Escape') return;
+    event.preventDefault();
+    event.stopPropagation();
+    onEscape();
   });
 }
 

@@ -32,6 +32,17 @@ export interface AppSettings {
   androidStoreUrl: string;
   /** VITE_IOS_STORE_URL: the app's page in the iOS store. */
   iosStoreUrl: string;
+  /**
+   * VITE_REQUEST_TIMEOUT_MS: how long a web-service request waits for its answer before it
+   * counts as a dropped connection. Default: 60000 (one minute).
+   */
+  requestTimeoutMs: number;
+  /**
+   * VITE_SIMULATION: "true" makes the request gateway answer every request from the
+   * canned files under Simulation/ instead of the server (development without a server).
+   * Off unless set.
+   */
+  simulation: boolean;
 }
 
 export const reviewEnvironments = ['demo', 'production', 'staging', 'test', 'training'] as const;
@@ -40,10 +51,17 @@ export type ReviewEnvironment = (typeof reviewEnvironments)[number];
 type Env = Readonly<Record<string, string | boolean | undefined>>;
 
 const packagedAppServer = 'http://localhost:8080/';
+const defaultRequestTimeoutMs = 60000;
 
 function text(env: Env, name: string): string | undefined {
   const value = env[name];
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}
+
+/** A whole number of milliseconds above 0, or the default. */
+function milliseconds(env: Env, name: string, fallback: number): number {
+  const value = Number(text(env, name));
+  return Number.isInteger(value) && value > 0 ? value : fallback;
 }
 
 function withSlash(root: string): string {
@@ -82,6 +100,8 @@ export function readSettings(env: Env, pageAddress: string): AppSettings {
     licenseAgreementUrl: text(env, 'VITE_LICENSE_AGREEMENT_URL') ?? `${zentrioUrl}Users/UserLicenseAgreement.aspx`,
     androidStoreUrl: text(env, 'VITE_ANDROID_STORE_URL') ?? `${zentrioUrl}store/android`,
     iosStoreUrl: text(env, 'VITE_IOS_STORE_URL') ?? `${zentrioUrl}store/ios`,
+    requestTimeoutMs: milliseconds(env, 'VITE_REQUEST_TIMEOUT_MS', defaultRequestTimeoutMs),
+    simulation: text(env, 'VITE_SIMULATION')?.toLowerCase() === 'true',
   };
 }
 

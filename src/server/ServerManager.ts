@@ -8,6 +8,7 @@ import { DateManager } from '../shell/DateManager';
 import { PageManager } from '../shell/PageManager';
 import { RetrieveFiles } from '../shell/RetrieveFiles';
 import { Strings } from '../i18n/Strings';
+import { getSettings } from '../platform/settings';
 import { JsonDateCodec } from './JsonDateCodec';
 import { xhrTransport, type HttpTransport, type ServerRequest } from './http';
 
@@ -45,6 +46,8 @@ export interface SessionSource {
   languageId(): number;
   /** Ends the session after the server refused it: the member's local sign-out, lowering the loading screen. */
   onAuthorizationFailure(): void;
+  /** The server refused a request while Login shows: the session stays, a sign-in under way is over. */
+  onRefusalOnLogin(): void;
 }
 
 export const signedOutSession: SessionSource = {
@@ -54,6 +57,7 @@ export const signedOutSession: SessionSource = {
   certificateNumber: () => 0,
   languageId: () => 1,
   onAuthorizationFailure: () => undefined,
+  onRefusalOnLogin: () => undefined,
 };
 
 export interface RequestOptions {
@@ -146,6 +150,8 @@ export const ServerManager = {
   transport: xhrTransport as HttpTransport,
   /** Raised whenever a session ends; answers to requests of an earlier session are dropped. */
   sessionGeneration: 0,
+  /** How long an asynchronous request waits for its answer; null takes the deployment's setting. */
+  requestTimeoutMs: null as number | null,
 
   /** Starts a new session generation; the local sign-out calls it. */
   startNewSessionGeneration(): void {
@@ -213,7 +219,8 @@ export const ServerManager = {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (needsLogin) headers.Authorization = ServerManager.createHeader(url, method ?? undefined);
 
-    ServerManager.transport({ method: verb, url: fullAddress, body, headers, async: isAsync }, (request) => {
+    const timeoutMs = ServerManager.requestTimeoutMs ?? getSettings().requestTimeoutMs;
+    ServerManager.transport({ method: verb, url: fullAddress, body, headers, async: isAsync, timeoutMs }, (request) => {
       if (!isCurrent()) return;
       ServerManager._answer(request, onSuccess, onFail, options);
     });
@@ -240,6 +247,8 @@ export const ServerManager = {
     if (!isLoginShown()) {
       ServerManager.startNewSessionGeneration();
       ServerManager.session.onAuthorizationFailure();
+    } else {
+      ServerManager.session.onRefusalOnLogin();
     }
     showLogin();
     ApplicationManager.hideLoading();

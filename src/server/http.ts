@@ -16,6 +16,11 @@ export interface HttpRequest {
   body: string | null;
   headers: Readonly<Record<string, string>>;
   async: boolean;
+  /**
+   * Milliseconds after which an unanswered asynchronous request is given up, as if the
+   * connection had dropped; 0 waits for ever. A synchronous request in a page cannot have one.
+   */
+  timeoutMs?: number;
 }
 
 /** Sends a request and calls `done` once with the finished request; status 0 means no answer. */
@@ -40,6 +45,8 @@ export const xhrTransport: HttpTransport = (request, done) => {
   xhr.open(request.method, request.url, request.async);
   for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
   if (request.async) {
+    if (request.timeoutMs !== undefined && request.timeoutMs > 0) xhr.timeout = request.timeoutMs;
+    // A request that timed out ends with status 0, like a dropped connection.
     xhr.onloadend = () => finish(xhr);
     xhr.send(request.body);
     return;

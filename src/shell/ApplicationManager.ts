@@ -1,6 +1,7 @@
 // Application-wide state: version and configuration, the platform the app runs
 // on, online state, portal mode, and the counted loading screen.
 import { throttle } from 'lodash-es';
+import { hasOverlayBrowser } from '../platform/bridge';
 import { getSettings } from '../platform/settings';
 import { getScrollType, setScrollType, type ScrollType } from '../platform/scrollMode';
 
@@ -136,6 +137,7 @@ export const ApplicationManager = {
     const settings = getSettings();
     ApplicationManager.serverRootUrl = settings.serverRootUrl;
     ApplicationManager.zentrioUrl = settings.zentrioUrl;
+    ApplicationManager.isSimulationMode = settings.simulation;
     ApplicationManager.imageMaxDimension = ApplicationManager.isBlackBerry && !ApplicationManager.isBlackBerry10 ? 2048 : null;
     ApplicationManager.initialize();
   },
@@ -251,9 +253,9 @@ export const ApplicationManager = {
     }
   },
 
-  /** The bridge offers no overlay browser, so the plain paths are always taken. */
+  /** The packaged app on Android or iOS, with a bridge whose in-app browser opens windows over the app. */
   isOverlayBrowserSupported(): boolean {
-    return false;
+    return ApplicationManager.isNativeApp && (ApplicationManager.isAndroid || ApplicationManager.isIOS) && hasOverlayBrowser();
   },
 
   _centerSpinner(container: HTMLElement, callback?: () => void): void {

@@ -184,7 +184,10 @@ export const PageManager = {
         PageManager.pageSource.getPageScript(
           path,
           (script) => {
-            if (attempts.get(page) === attempt) PageManager._completeLoad(page, attempt, script);
+            if (attempts.get(page) !== attempt) return;
+            // The session ended while the files came (a sign-out during a prefetch): no member page is built.
+            if (page.requiresLogin && !PageManager.hasSession()) PageManager._failLoad(page, attempt, 'signed out', true);
+            else PageManager._completeLoad(page, attempt, script);
           },
           (reason) => PageManager._failLoad(page, attempt, reason),
         );

@@ -336,7 +336,7 @@ export function bindUserDataLinks(links: Partial<UserDataLinks>): void {
  * The member as the gateway, the page gate, the formatters and the drop-downs read it. The end
  * of a refused session is sign-in's: it keeps what the gateway has unless given here.
  */
-export function connectUserDataToServer(links: Partial<Pick<SessionSource, 'languageId' | 'onAuthorizationFailure'>> = {}): void {
+export function connectUserDataToServer(links: Partial<Pick<SessionSource, 'languageId' | 'onAuthorizationFailure' | 'onRefusalOnLogin'>> = {}): void {
   const previous = ServerManager.session;
   ServerManager.session = {
     token: () => UserData.sessionID,
@@ -345,6 +345,7 @@ export function connectUserDataToServer(links: Partial<Pick<SessionSource, 'lang
     certificateNumber: () => UserData.Certificate.CertificateNumber.peek() as string | number,
     languageId: links.languageId ?? (() => languageIdOf(ApplicationLanguageData.appLanguage)),
     onAuthorizationFailure: links.onAuthorizationFailure ?? previous.onAuthorizationFailure,
+    onRefusalOnLogin: links.onRefusalOnLogin ?? previous.onRefusalOnLogin,
   };
   PageManager.sessionTokenProvider = () => UserData.sessionID;
   setMemberFormatsSource(() => UserData.RegionalSettingsPreferences);

@@ -158,7 +158,7 @@ test.describe('the date picker in Chromium', () => {
     expect(await shownDate(page)).toBe('2013-03-06T00:00:00.000Z');
   });
 
-  test('works from the keyboard: the popup takes the focus, a typed part counts, Done gives it back', async ({ page }) => {
+  test('works from the keyboard: the popup takes the focus, a typed part counts, Done gives it back, Escape cancels', async ({ page }) => {
     await openDateInput(page, { date: '2013-03-05' });
     await button(page).focus();
     await page.keyboard.press('Enter');
@@ -170,6 +170,15 @@ test.describe('the date picker in Chromium', () => {
     await popup(page).locator('.ok').focus();
     await page.keyboard.press('Enter');
     await expect(popup(page)).toBeHidden();
+    await expect(button(page)).toBeFocused();
+
+    await page.clock.runFor(400);
+    await page.keyboard.press('Enter');
+    await page.clock.runFor(400);
+    await page.keyboard.type('3');
+    await page.keyboard.press('Escape');
+    await expect(popup(page)).toBeHidden();
+    expect(await shownDate(page)).toBe('2013-11-05T00:00:00.000Z');
     await expect(button(page)).toBeFocused();
   });
 });

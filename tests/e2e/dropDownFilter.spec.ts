@@ -141,6 +141,31 @@ test.describe('the filterable drop-down in Chromium', () => {
     }
   });
 
+  test('works from the keyboard: the search box takes the focus, Enter on an item chooses it, Escape closes', async ({ page }) => {
+    await openDropDowns(page, 0);
+    await page.locator('#first .popupButton').focus();
+    await page.keyboard.press('Enter');
+    await page.clock.runFor(1);
+    const list = await popup(page, 'first');
+    await expect(list).toBeVisible();
+    await expect(list.locator('.filterContainer input')).toBeFocused();
+    await page.keyboard.type('qu');
+    await page.clock.runFor(1);
+    expect(await names(page, 'first')).toEqual(['Quebec']);
+    await list.locator('.dropDownItems > .item').focus();
+    await page.keyboard.press('Enter');
+    await expect(list).toBeHidden();
+    await expect(page.locator('#first .displayText')).toHaveText('Quebec');
+    await expect(page.locator('#first .popupButton')).toBeFocused();
+
+    await page.keyboard.press('Enter');
+    await page.clock.runFor(1);
+    await expect(list).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(list).toBeHidden();
+    await expect(page.locator('#first .popupButton')).toBeFocused();
+  });
+
   test('without an arrow its container keeps 20 px more room on the right, left and bottom', async ({ page }) => {
     await openControlFixture(page, '2027-05-20T15:00:00Z');
     await page.evaluate(async () => {

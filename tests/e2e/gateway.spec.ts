@@ -123,6 +123,24 @@ test.describe('answers of the server', () => {
     });
   }
 
+  test('an answer that does not come in time fails as a dropped connection', async ({ page }) => {
+    const path = ownPath('slow');
+    await fault(page, path, { kind: 'delay', ms: 3000 });
+    const configured = await page.evaluate(async () => {
+      const { ServerManager } = (await (window as unknown as AppWindow).__app.load('./server/ServerManager.ts')) as Sm;
+      const { getSettings } = (await (window as unknown as AppWindow).__app.load('./platform/settings.ts')) as typeof import(
+        '../../src/platform/settings'
+      );
+      ServerManager.requestTimeoutMs = 500;
+      return getSettings().requestTimeoutMs;
+    });
+    expect(configured).toBe(60000);
+    const started = Date.now();
+    const outcome = await call(page, { url: path });
+    expect(outcome.failure).toEqual({ status: 0, statusText: 'error', reached: false });
+    expect(Date.now() - started).toBeLessThan(2500);
+  });
+
   test('401 and 404 reach the failure callback as refusals, and keep the session', async ({ page }) => {
     for (const status of [401, 404]) {
       const path = ownPath(`s${status}`);

@@ -124,7 +124,7 @@ async function installOperations(page: Page, token: string): Promise<void> {
         }, done),
       reviewEnvironment: (done) => m.user.UserManager.getAppleReviewEnvironment(done),
       nativeLogin: (done) => m.user.UserManager.requestNativeLogin('no one&x', 'p w/d', done, done),
-      requestToken: (done) => m.user.UserManager.requestOAuthToken('http://127.0.0.1/index.html#Home', done, done),
+      requestToken: (done) => m.user.UserManager.requestOAuthToken(`${location.origin}/index.html#Home`, done, done),
       confirmToken: (done) => m.user.UserManager.requestTokenConfirmation(done, done),
       // The updates send the member's own values back, so the demo data stays as it is.
       updateAddress: (done) => m.user.UserManager.updateAddress(profile?.Certificate.Claimants[0] ?? {}, done),

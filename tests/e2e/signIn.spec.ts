@@ -162,11 +162,13 @@ test('an optional update asks while the sign-in goes on; yes opens the store pag
   expect(await currentPageName(page)).toBe('Home');
 });
 
-test('#Home with a refused token shows only the loading screen, then a usable Login', async ({ page }) => {
+test('#Home with a refused token shows only the loading screen, then a usable Login with the message', async ({ page }) => {
   await delay(page, '**/RequestTokens/bogus-token?*', 1500);
   await openServedApp(page, { hash: `#Home~${Buffer.from('bogus-token').toString('base64')}` });
   await expect(page.locator('#loginPage .loginBlock')).toBeHidden();
   await expect(page.locator('#loadingScreen')).toBeVisible();
+  await expect(messageBox(page)).toContainText('Network error. Please try again later.');
+  await messageBox(page).getByRole('button').click();
   await expect(page.locator('#loginPage .loginBlock')).toBeVisible();
   expect(await currentPageName(page)).toBe('Login');
   expect(page.url()).not.toContain('~');
@@ -286,18 +288,66 @@ test('a member whose profile is in French sees Home in French', async ({ page })
   await expect(page.locator('#homePage [data-role="footer"]')).toContainText('Accueil');
 });
 
-test('a 500 answer to the sign-in leaves Login usable with the network message', async ({ page }) => {
-  await page.route('**/NativeLogin?*', (route) => route.fulfill({ status: 500, body: '' }));
+test('a 500 answer to the sign-in leaves Login usable with the network message, the session and the broker\'s style kept', async ({ page }) => {
+  const requests = recordRequests(page);
   await openLogin(page);
+  // A member signed in and out: Login wears the broker's colours again.
+  await signIn(page, 'demo');
+  await expect.poll(() => currentPageName(page)).toBe('Home');
+  await page.evaluate(async () => {
+    const app = (window as unknown as AppWindow).__app;
+    const { UserSession } = await app.load('./app/Session.ts');
+    const { PageManager } = await app.load('./shell/PageManager.ts');
+    UserSession.resetSession(true);
+    PageManager.pages.get('Login').show();
+  });
+  await expect.poll(async () => (await sessionState(page)).token).not.toBeNull();
+  await expect(page.locator('style#customStyles')).not.toHaveCount(0);
+  const tokenRequests = requests('RequestTokens').length;
+
+  await page.route('**/NativeLogin?*', (route) => route.fulfill({ status: 500, body: '' }));
   await signIn(page, 'demo');
   await expect(messageBox(page)).toContainText('Network error. Please try again later.');
   await messageBox(page).getByRole('button').click();
   expect(await currentPageName(page)).toBe('Login');
+  await expect(page.locator('style#customStyles')).not.toHaveCount(0);
+  expect(requests('RequestTokens')).toHaveLength(tokenRequests);
   await expect(page.locator('#loginName')).toBeEnabled();
   await expect(page.locator('#loginPage .loginButton')).toBeEnabled();
   await expect(page.locator('#loadingScreen')).toBeHidden();
   await page.unroute('**/NativeLogin?*');
   await page.waitForTimeout(400);
   await page.locator('#loginPage .loginButton').click();
+  await expect.poll(() => currentPageName(page)).toBe('Home');
+});
+
+test('the network gone while Home loads: one message, then a usable Login that signs in again', async ({ page }) => {
+  const alerts: string[] = [];
+  await delay(page, '**/UserProfile?*', 600);
+  for (const pattern of ['**/BankCodes?*', '**/CustomStyles*', '**/assets/Home-*']) await page.route(pattern, (route) => route.abort());
+  await openLogin(page);
+  await page.exposeFunction('noteAlert', (text: string) => alerts.push(text));
+  await page.evaluate(() => {
+    new MutationObserver(() => {
+      const box = document.querySelector('.alertBoxContainer');
+      if (box && !box.hasAttribute('data-noted')) {
+        box.setAttribute('data-noted', '');
+        void (window as unknown as { noteAlert(text: string): Promise<void> }).noteAlert(box.textContent ?? '');
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  await signIn(page, 'demo');
+  await expect(messageBox(page)).toContainText('Network error. Please try again later.');
+  await messageBox(page).getByRole('button').click();
+  await expect(messageBox(page)).toHaveCount(0);
+  expect(alerts).toHaveLength(1);
+  expect(await currentPageName(page)).toBe('Login');
+  await expect(page.locator('#loadingScreen')).toBeHidden();
+  await expect(page.locator('#loginName')).toBeEnabled();
+  await expect(page.locator('#password')).toBeEnabled();
+  await expect(page.locator('#loginPage .loginButton')).toBeEnabled();
+
+  await page.unrouteAll();
+  await signIn(page, 'demo');
   await expect.poll(() => currentPageName(page)).toBe('Home');
 });

@@ -50,3 +50,50 @@ test('a required update asks through the bridge and a yes opens the store page i
   expect(await currentPageName(page)).toBe('Login');
   await expect(page.locator('#password')).toHaveValue('');
 });
+
+test.describe('the portal sign-in in the in-app browser', () => {
+  const devices = [
+    { name: 'iOS', userAgent: undefined, options: undefined },
+    {
+      name: 'Android',
+      userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+      options: 'location=no',
+    },
+  ];
+  for (const device of devices) {
+    test.describe(device.name, () => {
+      if (device.userAgent) test.use({ userAgent: device.userAgent });
+
+      test(`${device.name}: opens the authorize page over the app, and its callback page closes it and signs in`, async ({ page, baseURL }) => {
+        const bridge = await openPackagedApp(page, baseURL ?? '', { hash: '#SubmitClaim' });
+        await expect.poll(async () => (await bridge.record()).inAppWindow?.open).toBe(true);
+        const { opened, inAppWindow } = await bridge.record();
+        const authorize = new URL(opened[opened.length - 1].address);
+        expect(authorize.pathname).toBe('/OAuth/Authorize.aspx');
+        expect(authorize.searchParams.get('page')).toBe('SubmitClaim');
+        expect(opened[opened.length - 1].options).toBe(device.options);
+        expect(inAppWindow?.handlers).toEqual({ loadstart: 1, exit: 1 });
+
+        const approved = await page.request.post(`${baseURL ?? ''}OAuth/Authorize.aspx`, {
+          form: { oauth_token: authorize.searchParams.get('oauth_token') ?? '', username: 'demo', password: 'demo-password', page: 'SubmitClaim' },
+        });
+        expect(approved.status()).toBe(200);
+        await bridge.navigateInAppBrowser(`${authorize.origin}/OAuth/OAuthCallback.aspx`);
+        expect((await bridge.record()).inAppWindow?.open).toBe(true);
+        await expect.poll(async () => (await bridge.record()).inAppWindow?.open).toBe(false);
+        await expect.poll(() => currentPageName(page)).toBe('SubmitClaim');
+        expect((await bridge.record()).inAppWindow?.handlers).toEqual({ loadstart: 0, exit: 0 });
+      });
+    });
+  }
+
+  test('closed before signing in: the message and a usable Login', async ({ page, baseURL }) => {
+    const bridge = await openPackagedApp(page, baseURL ?? '', { hash: '#SubmitClaim', bridge: { autoDismissAlerts: true } });
+    await expect.poll(async () => (await bridge.record()).inAppWindow?.open).toBe(true);
+    await bridge.closeInAppBrowser();
+    await expect.poll(async () => (await bridge.record()).alerts.map((alert) => alert.message)).toEqual(['Network error. Please try again later.']);
+    expect(await currentPageName(page)).toBe('Login');
+    await expect(page.locator('#loginName')).toBeEnabled();
+    await expect(page.locator('#loadingScreen')).toBeHidden();
+  });
+});

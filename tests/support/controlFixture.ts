@@ -11,8 +11,8 @@ export type FixtureWindow = Window & {
 };
 
 /**
- * Opens the app at `time` (the clock then stands still until a test runs it) with an empty
- * fixture; `openApp` opens the packaged app instead of the browser build.
+ * Opens the app at `time` with an empty fixture; the clock then stands still, a second after
+ * start-up, until a test runs it. `openApp` opens the packaged app instead of the browser build.
  */
 export async function openControlFixture(page: Page, time: string, openApp?: (page: Page) => Promise<unknown>): Promise<void> {
   await page.clock.install({ time: new Date(time) });
@@ -22,7 +22,9 @@ export async function openControlFixture(page: Page, time: string, openApp?: (pa
     await page.goto('index.html');
     await waitForStartup(page);
   }
-  await page.clock.pauseAt(new Date(new Date(time).getTime() + 1000));
+  // The clock ran while the app started, however long that took on a busy machine.
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1000);
   await page.evaluate(async () => {
     const w = window as unknown as FixtureWindow;
     const { PageManager } = (await w.__app.load('./shell/PageManager.ts')) as typeof import('../../src/shell/PageManager');

@@ -284,3 +284,22 @@ describe('blurActiveElement', () => {
     expect(field.readOnly).toBe(true);
   });
 });
+
+describe('isOverlayBrowserSupported', () => {
+  afterEach(() => {
+    delete window.phoneBridge;
+    Object.assign(ApplicationManager, { isNativeApp: false, isIOS: false, isAndroid: false });
+  });
+
+  it.each([
+    { name: 'the packaged app on iOS with an in-app browser', flags: { isNativeApp: true, isIOS: true }, bridge: true, supported: true },
+    { name: 'the packaged app on Android with an in-app browser', flags: { isNativeApp: true, isAndroid: true }, bridge: true, supported: true },
+    { name: 'the packaged app on iOS without one', flags: { isNativeApp: true, isIOS: true }, bridge: false, supported: false },
+    { name: 'the packaged app elsewhere', flags: { isNativeApp: true }, bridge: true, supported: false },
+    { name: 'the browser build on iOS', flags: { isIOS: true }, bridge: true, supported: false },
+  ])('$name: $supported', ({ flags, bridge, supported }) => {
+    Object.assign(ApplicationManager, flags);
+    window.phoneBridge = bridge ? { inAppBrowser: { open: () => undefined } } : {};
+    expect(ApplicationManager.isOverlayBrowserSupported()).toBe(supported);
+  });
+});

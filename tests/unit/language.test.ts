@@ -86,6 +86,7 @@ beforeEach(() => {
   document.title = '';
   document.body.removeAttribute('class');
   document.body.innerHTML = '';
+  document.documentElement.removeAttribute('lang');
   fakeManager.currentPage = null;
   fakeManager.loadedPages = [];
   fakes.failing.clear();
@@ -142,6 +143,7 @@ describe('switching the language', () => {
     expect(Manager.getCurrentLanguageId()).toBe(2);
     expect(document.title).toBe(frCA.title);
     expect(document.body.getAttribute('class')).toBe('ui wide language_fr-CA');
+    expect(document.documentElement.lang).toBe('fr');
     expect(JSON.parse(stored() ?? '{}')).toMatchObject({ appLanguage: 'fr-CA' });
     expect(localStorage.getItem('language_createdTime')).toMatch(/^\d+$/);
   });
@@ -240,21 +242,23 @@ describe('a table that cannot be loaded', () => {
 
 describe('the start-up run', () => {
   it.each([
-    // stored record, table loaded, title, body class, record afterwards
-    ['en-US', [], '', null, 'en-US'],
-    [null, ['en-US'], enUS.title, 'language_en-US', 'en-US'],
-    ['fr-CA', ['fr-CA'], frCA.title, 'language_fr-CA', 'fr-CA'],
-    ['de-DE', [], '', null, 'de-DE'],
-  ] as const)('with %j stored loads %j', async (storedIso, loads, title, bodyClass, after) => {
+    // stored record, table loaded, title, body class, record afterwards, document language
+    ['en-US', [], '', null, 'en-US', 'en'],
+    [null, ['en-US'], enUS.title, 'language_en-US', 'en-US', 'en'],
+    ['fr-CA', ['fr-CA'], frCA.title, 'language_fr-CA', 'fr-CA', 'fr'],
+    ['de-DE', [], '', null, 'de-DE', 'en'],
+  ] as const)('with %j stored loads %j', async (storedIso, loads, title, bodyClass, after, lang) => {
     if (storedIso) localStorage.setItem('language', JSON.stringify({ appLanguage: storedIso }));
     const home = loadedPage('Home', true);
 
     Manager.initialize();
+    expect(document.documentElement.lang).toBe('en');
     await settle();
 
     expect(fakes.loads).toEqual(loads);
     expect(document.title).toBe(title);
     expect(document.body.getAttribute('class')).toBe(bodyClass);
+    expect(document.documentElement.lang).toBe(lang);
     expect(JSON.parse(stored() ?? '{}').appLanguage).toBe(after);
     expect(ApplicationLanguageData.appLanguage).toBe(after);
     expect(home.show).toHaveBeenCalledTimes(loads.length);

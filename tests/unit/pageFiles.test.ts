@@ -24,15 +24,17 @@ describe('page files', () => {
     for (const page of all) {
       const path = PageManager.getPagePath(page);
       const text = await template(path);
-      // Every screen but the sign-in screen has a header with its title: its own, or the main screens' shared one.
-      if (path !== 'Login') expect(text, path).toMatch(/data-role="header"|template: 'mainHeaderTemplate'/);
+      // Every screen but the sign-in screen and the developer's export page has a header with its
+      // title: its own, or the main screens' shared one.
+      const titled = path !== 'Login' && path !== 'ExportStrings';
+      if (titled) expect(text, path).toMatch(/data-role="header"|template: 'mainHeaderTemplate'/);
       const load = await script(path);
       page.viewModel = null;
       load(page);
       expect(page.viewModel, path).not.toBeNull();
-      if (path !== 'Login') expect((page.viewModel as { title?: string } | null)?.title, path).toBeTruthy();
+      if (titled) expect((page.viewModel as { title?: string } | null)?.title, path).toBeTruthy();
     }
-    // The first import of every page script, and what it imports, is slow on a busy machine.
+    // The first import of every screen's script is transformed on the spot: slow on a busy machine.
   }, 30_000);
 
   it('runs the page script again on every load, building a fresh view model', async () => {

@@ -233,6 +233,19 @@ describe('the login gate', () => {
     // Login's prefetch of Home meets the gate too, and must not lower the raise above.
     expect(ApplicationManager.getLoadingCount()).toBe(1);
   });
+
+  it('builds no member page whose files arrive after the session ended (a prefetch during a sign-out)', async () => {
+    PageManager.loadPage(page('Claims'), undefined, { background: true });
+    token = null;
+    await settle();
+    expect(page('Claims').isLoaded).toBe(false);
+    expect(page('Claims').rootElement).toBeNull();
+    expect(source.scriptRuns.get('Claims')).toBeUndefined();
+    expect(AlertMsg).not.toHaveBeenCalled();
+    token = 'token';
+    await showAndSettle('Claims');
+    expect(PageManager.currentPage).toBe(page('Claims'));
+  });
 });
 
 describe('a page that fails to load', () => {

@@ -111,6 +111,8 @@ beforeEach(() => {
   vi.spyOn(BrokerBranding, 'applyBrokerCustomizationSettings').mockImplementation(() => undefined);
   vi.spyOn(ApplicationManager, 'showLoading').mockImplementation(() => undefined);
   vi.spyOn(ApplicationManager, 'hideLoading').mockImplementation(() => undefined);
+  // Pages the sign-in leads to load at once; a test may make them fail.
+  vi.spyOn(PageManager, 'loadPage').mockImplementation((_page, callback) => callback?.());
   for (const main of PageManager.pages.values()) {
     vi.spyOn(main, 'show').mockImplementation(() => undefined);
     for (const child of main.childPages.values()) vi.spyOn(child, 'show').mockImplementation(() => undefined);
@@ -300,10 +302,11 @@ describe('the post-login flow', () => {
   });
 
   it.each([
-    { name: 'a token the server does not confirm', confirm: 401, profile: undefined, message: null },
+    { name: 'a token the server does not confirm', confirm: 401, profile: undefined, message: networkError },
+    { name: 'a dropped confirmation', confirm: 0, profile: undefined, message: networkError },
     { name: 'an inactive broker', confirm: 200, profile: null, message: 'The benefit administration company associated with this account is inactive.' },
     { name: 'a failed profile request', confirm: 200, profile: 404, message: networkError },
-  ])('after $name the session is reset and Login stays usable', ({ confirm, profile: answer, message }) => {
+  ])('after $name the session is reset and Login stays usable, with one message', ({ confirm, profile: answer, message }) => {
     PageManager.currentPage = null;
     UserSession.tryLogin();
     lastSent('RequestTokens/').answer(confirm, null);
@@ -311,14 +314,102 @@ describe('the post-login flow', () => {
       if (answer === 404) lastSent('UserProfile').answer(404);
       else lastSent('UserProfile').answer(200, answer);
     }
-    if (message) expect(AlertMsg).toHaveBeenCalledWith(message);
-    else expect(AlertMsg).not.toHaveBeenCalled();
+    expect(vi.mocked(AlertMsg).mock.calls).toEqual([[message]]);
     expect(UserData.sessionID).toBeNull();
     expect(lastSent('RequestTokens').method).toBe('POST');
     expect(page('Login').show).toHaveBeenCalledTimes(1);
     expect(UserSession.signInUnderWay()).toBe(false);
     expect(UserSession.signInFailed()).toBe(true);
     expect(page('Home').show).not.toHaveBeenCalled();
+  });
+});
+
+describe('a sign-in that cannot finish', () => {
+  beforeEach(() => {
+    UserData.sessionID = 'tok-1';
+  });
+
+  it.each([
+    { name: 'Home', setup: () => undefined, failing: 'Home' },
+    { name: 'the claim wizard in portal mode', setup: () => (ApplicationManager.isLoadingSubmitClaimPageOnly = true), failing: 'SubmitClaim' },
+  ])('a first page, $name, that cannot be loaded ends on a usable Login with one message', ({ setup, failing }) => {
+    setup();
+    vi.mocked(PageManager.loadPage).mockImplementation((loading, _callback, options) => {
+      if (loading.name === failing) options?.onFailure?.(false);
+    });
+    signInWith(profile());
+    lastSent('/BankCodes').answer(0);
+    expect(vi.mocked(AlertMsg).mock.calls).toEqual([[networkError]]);
+    expect(page(failing).show).not.toHaveBeenCalled();
+    expect(UserSession.signInUnderWay()).toBe(false);
+    expect(UserSession.signInFailed()).toBe(true);
+    expect(UserData.sessionID).toBeNull();
+    expect(ApplicationManager.hideLoading).toHaveBeenCalledTimes(1);
+    expect(PageManager.hasSession()).toBe(false);
+  });
+
+  it('a bank-code failure is told once on Home, never ends the session, and is told at once once Home shows', () => {
+    signInWith(profile());
+    const bankCodes = lastSent('/BankCodes');
+    bankCodes.answer(500);
+    expect(AlertMsg).not.toHaveBeenCalled();
+    expect(UserData.sessionID).toBe('tok-1');
+    const completion = vi.mocked(page('Home').show).mock.calls[0][0] as () => void;
+    completion();
+    expect(vi.mocked(AlertMsg).mock.calls).toEqual([[networkError]]);
+    expect(PageManager.hasSession()).toBe(true);
+
+    // Answered only after Home has shown: told then.
+    vi.mocked(AlertMsg).mockReset();
+    bankCodeStorage.softClear();
+    UserSession._fillBankCodes();
+    lastSent('/BankCodes').answer(0);
+    expect(vi.mocked(AlertMsg).mock.calls).toEqual([[networkError]]);
+  });
+
+  it.each([400, 500])('a %i answer while Login shows ends the sign-in but keeps the session and the broker\'s style', (status) => {
+    const removeStyles = vi.spyOn(BrokerBranding, 'removeBrokerCustomizationSettings');
+    const callback = vi.fn();
+    UserSession.nativeLogin('demo', 'pw', callback);
+    expect(UserSession.signInUnderWay()).toBe(true);
+    lastSent('NativeLogin').answer(status);
+    expect(vi.mocked(AlertMsg).mock.calls).toEqual([[networkError]]);
+    expect(callback).not.toHaveBeenCalled();
+    expect(UserSession.signInUnderWay()).toBe(false);
+    expect(UserData.sessionID).toBe('tok-1');
+    expect(removeStyles).not.toHaveBeenCalled();
+    expect(sent.filter((request) => request.method === 'POST')).toHaveLength(0);
+    expect(ApplicationManager.hideLoading).toHaveBeenCalledTimes(1);
+  });
+
+  it('a sign-in given up by showing Login afresh (a language switch) signs out and lowers its loading screen', () => {
+    const callback = vi.fn();
+    UserSession.nativeLogin('demo', 'pw', callback);
+    UserSession.abandonSignIn();
+    expect(UserSession.signInUnderWay()).toBe(false);
+    expect(UserData.sessionID).toBeNull();
+    expect(ApplicationManager.hideLoading).toHaveBeenCalledTimes(1);
+    lastSent('NativeLogin').answer(200, '~~late-token');
+    expect(callback).not.toHaveBeenCalled();
+  });
+
+  it('adds no message of its own while the device is offline: its offline alert has told the member', () => {
+    ApplicationManager.isOnline = false;
+    UserSession.tryLogin();
+    expect(AlertMsg).not.toHaveBeenCalled();
+    expect(UserSession.signInFailed()).toBe(true);
+    expect(UserSession.signInUnderWay()).toBe(false);
+  });
+
+  it('the sign-out\'s token request fails silently, offline too', () => {
+    const warn = vi.spyOn(console, 'warn');
+    UserSession.resetSession(false);
+    lastSent('RequestTokens').answer(0);
+    ApplicationManager.isOnline = false;
+    UserSession.resetSession(false);
+    expect(AlertMsg).not.toHaveBeenCalled();
+    expect(warn).not.toHaveBeenCalled();
+    expect(UserData.sessionID).toBeNull();
   });
 });
 

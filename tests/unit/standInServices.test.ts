@@ -3,14 +3,19 @@ import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createStandIn } from '../../server/app.js';
-import { createStandInServices, readStandInSettings } from '../../server/services/index.js';
+import { createStandInServices, readStandInSettings, servedOrigins } from '../../server/services/index.js';
+import { createSessions, maxUnusedTokens, tokenLifetimes } from '../../server/services/session.js';
+import { createTestControls, maxLoggedBodyChars, maxLoggedRequests } from '../../server/testMode.js';
 
-const settings = readStandInSettings({});
+const appOrigin = 'http://127.0.0.1:9';
+const settings = readStandInSettings({ STANDIN_APP_ORIGINS: appOrigin });
 let server: Server;
 let base: string;
+let errorReports: unknown[];
 
 beforeAll(async () => {
-  const { routes } = createStandInServices(settings);
+  const { routes, services } = createStandInServices(settings);
+  errorReports = services.errorReports;
   server = createStandIn({ distDir: '/nonexistent', routes });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
@@ -87,6 +92,77 @@ describe('sign-in', () => {
     expect(approved.status).toBe(303);
     expect(approved.headers.get('location')).toBe(`${callback}~${Buffer.from(token).toString('base64')}`);
     expect((await call(`webservices/AuthenticationService.svc/RequestTokens/${token}?broker_id=1`)).status).toBe(200);
+  });
+});
+
+describe('request tokens and bounded memory', () => {
+  const requestToken = (callbackUrl: unknown) =>
+    call('webservices/AuthenticationService.svc/RequestTokens', { method: 'POST', body: JSON.stringify({ BrokerID: 1, CallbackUrl: callbackUrl }) });
+
+  it.each([
+    { callback: '', taken: true },
+    { callback: `${appOrigin}/index.html#Home`, taken: true },
+    { callback: 'file:///data/app/www/index.html#Home', taken: true },
+    { callback: 'https://outside.example/steal', taken: false },
+    { callback: 'http://127.0.0.1:9@outside.example/', taken: false },
+    { callback: 'javascript:alert(1)', taken: false },
+    { callback: 42, taken: false },
+  ])('a request token for the callback $callback: taken $taken', async ({ callback, taken }) => {
+    const answer = await requestToken(callback);
+    expect(answer.status).toBe(taken ? 200 : 400);
+    if (!taken) expect(await answer.json()).toEqual({ error: 'CallbackUrl is not an address of the app' });
+  });
+
+  it('serves the app\'s callbacks from the listening origin by default, under both loopback names', () => {
+    expect(readStandInSettings({}, { host: '127.0.0.1', port: 4312 }).appOrigins).toEqual(servedOrigins('127.0.0.1', 4312));
+    expect(servedOrigins('0.0.0.0', 8080)).toEqual(['http://127.0.0.1:8080', 'http://localhost:8080']);
+    expect(servedOrigins('claims.test', 80)).toEqual(['http://claims.test:80']);
+  });
+
+  it('forgets unused request tokens after minutes and approved ones after hours, and holds only so many unused', () => {
+    let time = 0;
+    const sessions = createSessions({ now: () => time, maxUnused: 3 });
+    const account = { brokerId: 1 };
+    const unused = sessions.issue(1, '');
+    const approved = sessions.issueApproved(account);
+    expect(sessions.confirm(approved)).toBe(true);
+    time = tokenLifetimes.unusedMs + 1;
+    expect(sessions.get(unused)).toBeNull();
+    expect(sessions.accountOf(approved)).toBe(account);
+    time = tokenLifetimes.approvedMs + 1;
+    expect(sessions.accountOf(approved)).toBeNull();
+
+    const issued = [1, 2, 3, 4].map(() => sessions.issue(1, ''));
+    expect(sessions.get(issued[0])).toBeNull();
+    expect(issued.slice(1).every((token) => sessions.get(token) !== null)).toBe(true);
+    expect(sessions.size).toBe(3);
+    expect(maxUnusedTokens).toBeGreaterThan(0);
+  });
+
+  it('keeps a bounded number of error reports, each cut to size', async () => {
+    expect((await call('webservices/LogService.svc/LogError', { method: 'POST', body: '{"Message":"m"}' })).status).toBe(200);
+    // The rest straight through the route, without a connection each.
+    const { routes, services } = createStandInServices(settings);
+    const logError = routes.find((route) => route.path === '/webservices/LogService.svc/LogError');
+    const answered: number[] = [];
+    const response = { writeHead: (status: number) => answered.push(status), end: () => undefined };
+    for (let i = 0; i < 505; i++) {
+      const body = i === 504 ? JSON.stringify({ Message: 'x'.repeat(100_000) }) : `{"Message":"m${i}"}`;
+      logError?.handle({ body, response, send: (status: number) => answered.push(status) } as never);
+    }
+    expect(answered.every((status) => status === 200)).toBe(true);
+    expect(services.errorReports).toHaveLength(500);
+    expect(services.errorReports[0]).toBe('{"Message":"m5"}');
+    expect(String(services.errorReports.at(-1)).length).toBe(8192);
+    expect(errorReports).toHaveLength(1);
+  });
+
+  it('keeps a bounded request log in test mode, each body cut to size', () => {
+    const controls = createTestControls();
+    for (let i = 0; i <= maxLoggedRequests; i++) controls.record('POST', `/p${i}`, '', {}, i === maxLoggedRequests ? 'b'.repeat(100_000) : '');
+    expect(controls.requests).toHaveLength(maxLoggedRequests);
+    expect(controls.requests[0].path).toBe('/p1');
+    expect(controls.requests.at(-1)?.body).toHaveLength(maxLoggedBodyChars);
   });
 });
 

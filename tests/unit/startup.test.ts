@@ -92,7 +92,7 @@ describe('device events', () => {
       app: { exit: () => exits.push('app') },
       device: { exit: () => exits.push('device') },
       statusBar: { setOverlay: (value) => overlay.push(value) },
-      inAppBrowser: { open: (address) => opened.push(address) },
+      inAppBrowser: { open: (address) => void opened.push(address) },
     };
     window.phoneBridge = bridge;
     messages.confirms.length = 0;

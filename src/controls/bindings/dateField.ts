@@ -63,7 +63,8 @@ export const dateFieldBinding: ko.BindingHandler<unknown> = {
       const typed = readWholeNumber(field.value);
       if (isDatePart(kind) && isValidDate(date) && !Number.isNaN(typed)) {
         const result = DateManager.checkMinMaxDate(withTypedPart(date, kind, typed), options.minDate, options.maxDate);
-        if (canSetValue(options.value)) setValue(options.value, result);
+        // Leaving a part as it was changes nothing, so the cell's watchers hear nothing.
+        if (result.getTime() !== date.getTime() && canSetValue(options.value)) setValue(options.value, result);
       }
       showPart();
     });

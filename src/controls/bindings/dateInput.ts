@@ -5,19 +5,21 @@
 import ko from 'knockout';
 import { Strings } from '../../i18n/Strings';
 import { DateManager, isValidDate } from '../../shell/DateManager';
-import { memberFormat } from '../../shell/FormatKinds';
+import { DateFormat, memberFormat } from '../../shell/FormatKinds';
 import { ObservableHelpers } from '../../shell/ObservableHelpers';
-import { hoverButton, fastClick } from '../TapGate';
-import { BaseInput, controlScope, onGatedTap, type ControlScope, type InputOptions } from '../BaseInput';
+import { IntervalEvent, fastClick, hoverButton } from '../TapGate';
+import { BaseInput, controlScope, onGatedTap, optionOr, type ControlScope, type InputOptions } from '../BaseInput';
 import { columnOrder, stepped, type DatePart } from '../DateParts';
 import {
   addPopupArrow,
   blurFieldsIn,
+  closeOnEscape,
   closeOnTapOutside,
   closePopup,
   createPopup,
   endTouchWithoutClick,
   isPopupOpen,
+  makeElement,
   nextIdentifier,
   openPopup,
   type ControlPopup,
@@ -39,42 +41,33 @@ interface DateInputSettings {
   maxDate: unknown;
 }
 
-const orDefault = (option: unknown, fallback: unknown): unknown => (option === null || option === undefined ? fallback : option);
-
 function settingsOf(options: InputOptions): DateInputSettings {
   return {
     value: options.value,
-    dateFormat: orDefault(options.dateFormat, memberFormat('DateFormat')),
-    title: orDefault(options.title, ''),
-    arrowToParent: orDefault(options.arrowToParent, true),
-    placeholder: orDefault(options.placeholder, Strings.DateInput.defaultPlaceholder),
-    minDate: orDefault(options.minDate, null),
-    maxDate: orDefault(options.maxDate, null),
+    dateFormat: optionOr(options.dateFormat, memberFormat('DateFormat') ?? DateFormat.mmddyyyy),
+    title: optionOr(options.title, ''),
+    arrowToParent: optionOr(options.arrowToParent, true),
+    placeholder: optionOr(options.placeholder, Strings.DateInput.defaultPlaceholder),
+    minDate: optionOr(options.minDate, null),
+    maxDate: optionOr(options.maxDate, null),
   };
 }
 
-function make<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, bind?: string): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  node.className = className;
-  if (bind !== undefined) node.setAttribute('data-bind', bind);
-  return node;
-}
-
 function iosButton(className: string, text: string): HTMLButtonElement {
-  const button = make('button', `iosButton ${className}`);
+  const button = makeElement('button', `iosButton ${className}`);
   button.type = 'button';
   button.textContent = text;
   return button;
 }
 
 function popupButtonOf(identifier: string): HTMLButtonElement {
-  const button = make('button', 'popupButton');
+  const button = makeElement('button', 'popupButton');
   button.type = 'button';
   button.setAttribute('data-identifier', identifier);
   button.setAttribute('aria-haspopup', 'dialog');
-  const icon = make('span', 'iconCalendar');
+  const icon = makeElement('span', 'iconCalendar');
   icon.setAttribute('aria-hidden', 'true');
-  button.append(make('span', 'dateText', 'dateText: { value: value, placeholder: placeholder, dateFormat: dateFormat }'), icon);
+  button.append(makeElement('span', 'dateText', 'dateText: { value: value, placeholder: placeholder, dateFormat: dateFormat }'), icon);
   return button;
 }
 
@@ -89,29 +82,29 @@ function fillDateBox(box: HTMLElement, identifier: string, columns: readonly Dat
   const titleId = `${identifier}Title`;
   box.setAttribute('role', 'dialog');
   box.setAttribute('aria-labelledby', titleId);
-  const titleBar = make('div', 'titleBar');
-  const title = make('div', 'title', 'text: title');
+  const titleBar = makeElement('div', 'titleBar');
+  const title = makeElement('div', 'title', 'text: title');
   title.id = titleId;
   titleBar.append(iosButton('left cancel', Strings.cancel), title, iosButton('right ok', Strings.done));
 
   const labels = partLabels();
-  const rows = ['label', 'up', 'display', 'down'].map(() => make('tr', ''));
+  const rows = ['label', 'up', 'display', 'down'].map(() => makeElement('tr', ''));
   const [labelRow, upRow, displayRow, downRow] = rows as [HTMLTableRowElement, HTMLTableRowElement, HTMLTableRowElement, HTMLTableRowElement];
   for (const part of columns) {
     const fieldId = `${identifier}${part.charAt(0).toUpperCase()}${part.slice(1)}`;
-    const label = make('label', '');
+    const label = makeElement('label', '');
     label.htmlFor = fieldId;
     label.textContent = labels[part];
-    labelRow.appendChild(make('td', part)).appendChild(label);
-    upRow.appendChild(make('td', `up ${part}`)).appendChild(make('span', 'iconUpArrow')).setAttribute('aria-hidden', 'true');
-    const display = make('td', `display ${part}`, `dateField: { value: value, type: '${part}', minDate: minDate, maxDate: maxDate }`);
+    labelRow.appendChild(makeElement('td', part)).appendChild(label);
+    upRow.appendChild(makeElement('td', `up ${part}`)).appendChild(makeElement('span', 'iconUpArrow')).setAttribute('aria-hidden', 'true');
+    const display = makeElement('td', `display ${part}`, `dateField: { value: value, type: '${part}', minDate: minDate, maxDate: maxDate }`);
     display.dataset.fieldId = fieldId;
     displayRow.appendChild(display);
-    downRow.appendChild(make('td', `down ${part}`)).appendChild(make('span', 'iconDownArrow')).setAttribute('aria-hidden', 'true');
+    downRow.appendChild(makeElement('td', `down ${part}`)).appendChild(makeElement('span', 'iconDownArrow')).setAttribute('aria-hidden', 'true');
   }
-  const table = make('table', 'dateTable');
+  const table = makeElement('table', 'dateTable');
   table.appendChild(document.createElement('tbody')).append(...rows);
-  const selection = make('div', 'dateSelection');
+  const selection = makeElement('div', 'dateSelection');
   selection.appendChild(table);
   box.append(titleBar, selection);
 }
@@ -154,9 +147,12 @@ class DateInput extends BaseInput {
     };
     let earlier = DateManager.newDate(Number.NaN);
 
-    const hide = (): void => {
-      closePopup(popup, button);
-        };
+    // Every way out first takes a part still being typed.
+    const hide = (beforeHide?: () => void): void =>
+      closePopup(popup, button, () => {
+        blurFieldsIn(popup);
+        beforeHide?.();
+      });
 
     onGatedTap(scope, button, (byKeyboard) => {
       const current = readDate();
@@ -190,23 +186,11 @@ class DateInput extends BaseInput {
     const cancel = popup.box.querySelector<HTMLElement>('.iosButton.cancel');
     const done = popup.box.querySelector<HTMLElement>('.iosButton.ok');
     for (const pressed of [cancel, done]) if (pressed) scope.onDispose(hoverButton(pressed));
-    if (cancel) {
-      onGatedTap(scope, cancel, () => {
-        blurFieldsIn(popup);
-        writeDate(earlier);
-        hide();
-      });
-    }
-    if (done) {
-      onGatedTap(scope, done, () => {
-        blurFieldsIn(popup);
-        hide();
-      });
-    }
-    closeOnTapOutside(popup, scope, () => {
-      blurFieldsIn(popup);
-      hide();
-    });
+    const cancelChanges = (): void => hide(() => writeDate(earlier));
+    if (cancel) onGatedTap(scope, cancel, cancelChanges);
+    closeOnEscape(popup, scope, () => IntervalEvent.intervalEvent(cancelChanges));
+    if (done) onGatedTap(scope, done, () => hide());
+    closeOnTapOutside(popup, scope, () => hide());
   }
 }
 

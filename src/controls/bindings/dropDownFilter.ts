@@ -11,15 +11,17 @@ import { ObservableHelpers } from '../../shell/ObservableHelpers';
 import { ScrollType } from '../../shell/ScrollType';
 import { Vantrel } from '../../platform/Vantrel';
 import type { DropDownBase } from '../../stores/DropDownBase';
-import { controlScope, type ControlScope, type InputOptions } from '../BaseInput';
+import { controlScope, optionOr, type ControlScope, type InputOptions } from '../BaseInput';
 import { hoverButton, scrollClick } from '../TapGate';
 import {
   addPopupArrow,
+  closeOnEscape,
   closeOnTapOutside,
   closePopup,
   createPopup,
   endTouchWithoutClick,
   isPopupOpen,
+  makeElement,
   nextIdentifier,
   openPopup,
   type ControlPopup,
@@ -55,26 +57,20 @@ export interface DropDownFilterOptions extends InputOptions {
 
 type Model = DropDownBase<object>;
 
-/** An option, or its default when it is null or absent. */
-function option(value: unknown, fallback: unknown): unknown {
-  const read = getValue(value);
-  return read === null || read === undefined ? fallback : value;
-}
-
 /** The options with their defaults, filled in at set-up. */
 function settingsOf(options: DropDownFilterOptions, model: Model) {
-  const placeholder = option(options.placeholder, Strings.defaultPlaceholder);
+  const placeholder = optionOr(options.placeholder, Strings.defaultPlaceholder);
   return {
     placeholder,
-    title: option(options.title, placeholder),
-    noResultsMsg: option(options.noResultsMsg, Strings.noResults),
-    debounceTime: option(options.debounceTime, DEFAULT_DEBOUNCE_MS),
-    loadingVisible: option(options.loadingVisible, model.loadingVisible),
-    arrowToParent: getValue(option(options.arrowToParent, true)) === true,
-    showHeader: getValue(option(options.showHeader, true)) === true,
-    textAlign: String(getValue(option(options.textAlign, 'left'))),
-    offsetX: Number(getValue(option(options.offsetX, 0))) || 0,
-    offsetY: Number(getValue(option(options.offsetY, 0))) || 0,
+    title: optionOr(options.title, placeholder),
+    noResultsMsg: optionOr(options.noResultsMsg, Strings.noResults),
+    debounceTime: optionOr(options.debounceTime, DEFAULT_DEBOUNCE_MS),
+    loadingVisible: optionOr(options.loadingVisible, model.loadingVisible),
+    arrowToParent: getValue(optionOr(options.arrowToParent, true)) === true,
+    showHeader: getValue(optionOr(options.showHeader, true)) === true,
+    textAlign: String(getValue(optionOr(options.textAlign, 'left'))),
+    offsetX: Number(getValue(optionOr(options.offsetX, 0))) || 0,
+    offsetY: Number(getValue(optionOr(options.offsetY, 0))) || 0,
     showDoneButton: getValue(options.showDoneButton) === true,
     showFilterMessage: getValue(options.showFilterMessage) === true,
     readOnly: getValue(options.readOnly) === true,
@@ -83,13 +79,6 @@ function settingsOf(options: DropDownFilterOptions, model: Model) {
 }
 
 type Settings = ReturnType<typeof settingsOf>;
-
-function make<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, bind?: string): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  node.className = className;
-  if (bind !== undefined) node.setAttribute('data-bind', bind);
-  return node;
-}
 
 /** Every member of the model, its operations bound to it, for the contents' binding context. */
 function membersOf(model: Model): Record<string, unknown> {
@@ -106,15 +95,15 @@ function membersOf(model: Model): Record<string, unknown> {
 }
 
 function popupButtonOf(identifier: string): HTMLButtonElement {
-  const button = make('button', 'popupButton');
+  const button = makeElement('button', 'popupButton');
   button.type = 'button';
   button.setAttribute('data-identifier', identifier);
   button.setAttribute('aria-haspopup', 'dialog');
-  const icon = make('span', 'iconArrowDown');
+  const icon = makeElement('span', 'iconArrowDown');
   icon.setAttribute('aria-hidden', 'true');
   button.append(
-    make('span', 'displayText', 'text: displayText'),
-    make('span', 'placeholder', 'text: placeholder, visible: !displayText()'),
+    makeElement('span', 'displayText', 'text: displayText'),
+    makeElement('span', 'placeholder', 'text: placeholder, visible: !displayText()'),
     icon,
   );
   return button;
@@ -129,13 +118,13 @@ function fillBox(popup: ControlPopup, settings: Settings, itemTemplate: Node[]):
 
   let title: HTMLElement | null = null;
   if (settings.showHeader) {
-    const titleBar = make('div', 'titleBar');
-    title = make('div', 'title');
+    const titleBar = makeElement('div', 'titleBar');
+    title = makeElement('div', 'title');
     title.id = `${identifier}Title`;
     box.setAttribute('aria-labelledby', title.id);
     titleBar.appendChild(title);
     if (settings.showDoneButton) {
-      const done = make('button', 'iosButton right ok');
+      const done = makeElement('button', 'iosButton right ok');
       done.type = 'button';
       done.textContent = Strings.done;
       titleBar.appendChild(done);
@@ -143,27 +132,27 @@ function fillBox(popup: ControlPopup, settings: Settings, itemTemplate: Node[]):
     box.appendChild(titleBar);
   }
 
-  const filter = make('div', 'filterContainer');
+  const filter = makeElement('div', 'filterContainer');
   if (settings.showFilterMessage) {
-    const hint = make('i', 'filterMessage');
+    const hint = makeElement('i', 'filterMessage');
     hint.textContent = Strings.DropDownFilter.filterMessage;
     filter.appendChild(hint);
   }
   filter.appendChild(
-    make(
+    makeElement(
       'div',
       '',
       "filterInput: { value: filterText, filter: filter, debounceTime: debounceTime, class: 'styleInput roundTextbox', showSearchIcon: true, loadingVisible: loadingVisible }",
     ),
   );
 
-  const items = make('div', 'dropDownItems', 'foreach: items');
+  const items = makeElement('div', 'dropDownItems', 'foreach: items');
   items.style.textAlign = settings.textAlign;
   items.append(...itemTemplate);
-  const none = make('div', 'none', 'visible: items().length === 0');
-  const scroller = make('div', 'scroller');
+  const none = makeElement('div', 'none', 'visible: items().length === 0');
+  const scroller = makeElement('div', 'scroller');
   scroller.append(items, none);
-  const wrapper = make('div', 'scrollWrapper');
+  const wrapper = makeElement('div', 'scrollWrapper');
   wrapper.appendChild(scroller);
   box.append(filter, wrapper);
   return { title, none };
@@ -207,10 +196,10 @@ function wire(element: HTMLElement, settings: Settings, popup: ControlPopup, but
   }
 
   const open = (byKeyboard: boolean): void => {
-    const maxWidth = Number(getValue(settings.maxWidth));
+    const maxWidth = getValue(settings.maxWidth);
     // On a screen narrower than the widest box, the box still fits the screen.
-    if (getValue(settings.maxWidth) !== null && getValue(settings.maxWidth) !== undefined && Number.isFinite(maxWidth)) {
-      box.style.maxWidth = `min(${maxWidth}px, calc(100vw - 20px))`;
+    if (maxWidth !== null && maxWidth !== undefined && Number.isFinite(Number(maxWidth))) {
+      box.style.maxWidth = `min(${Number(maxWidth)}px, calc(100vw - 20px))`;
     }
     Vantrel(wrapper, 'refresh');
     openPopup(popup, scope, () => {
@@ -233,6 +222,41 @@ function wire(element: HTMLElement, settings: Settings, popup: ControlPopup, but
     scope.listen(done, 'click', hide);
   }
   closeOnTapOutside(popup, scope, hide);
+  closeOnEscape(popup, scope, hide);
+  tapItemsByKeyboard(popup, button, scope);
+}
+
+/**
+ * The item templates take taps (press and release); Enter or the space bar on a focused item
+ * gives it one, so that a keyboard chooses an item as a tap does.
+ */
+function tapItemsByKeyboard(popup: ControlPopup, button: HTMLElement, scope: ControlScope): void {
+  const list = popup.box.querySelector<HTMLElement>('.dropDownItems');
+  if (!list) return;
+  const { mouseDown, mouseUp } = ApplicationManager.Events;
+  const tapEvent = (type: string): Event =>
+    type.startsWith('touch')
+      ? new Event(type, { bubbles: true, cancelable: true })
+      : new MouseEvent(type, { bubbles: true, cancelable: true, button: 0 });
+  scope.listen(list, 'keydown', (event) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    const item = event.target;
+    if (!(item instanceof HTMLElement) || item.parentElement !== list) return;
+    event.preventDefault();
+    item.dispatchEvent(tapEvent(mouseDown));
+    item.dispatchEvent(tapEvent(mouseUp));
+    if (ApplicationManager.scrollType === ScrollType.nativeScroll) item.dispatchEvent(tapEvent('click'));
+    // A choice that closed the popup gives the focus back to the drop-down.
+    if (!isPopupOpen(popup)) button.focus();
+  });
+}
+
+/** Every item of the list can take the keyboard's focus. */
+function makeItemsFocusable(list: HTMLElement | null): void {
+  if (!list) return;
+  for (const item of Array.from(list.children)) {
+    if (item instanceof HTMLElement && !item.hasAttribute('tabindex')) item.tabIndex = 0;
+  }
 }
 
 export const dropDownFilterBinding: ko.BindingHandler<DropDownFilterOptions> = {
@@ -266,6 +290,11 @@ export const dropDownFilterBinding: ko.BindingHandler<DropDownFilterOptions> = {
     showText(none, settings.noResultsMsg, context);
     const search = popup.box.querySelector<HTMLInputElement>('.filterContainer input');
     if (search) search.setAttribute('aria-label', String(getValue(settings.title) ?? ''));
+
+    const list = popup.box.querySelector<HTMLElement>('.dropDownItems');
+    makeItemsFocusable(list);
+    const focusable = model.items.subscribe(() => makeItemsFocusable(list));
+    scope.onDispose(() => focusable.dispose());
 
     // The list goes back to the top once new items are in.
     const previousRefresh = model.onRefresh;

@@ -10,6 +10,7 @@ import {
   queryText,
   withNetworkError,
   type FailCallback,
+  type RequestOptions,
   type SuccessCallback,
 } from '../ServerManager';
 import { finishedCallbacks, type FinishedCallback } from './TasksManager';
@@ -38,7 +39,7 @@ function tokenAnswer(successCallback: SuccessCallback | undefined, failCallback:
 }
 
 export const UserManager = {
-  getBankCodes(successCallback?: SuccessCallback, failCallback?: FailCallback): void {
+  getBankCodes(successCallback?: SuccessCallback, failCallback?: FailCallback, options?: RequestOptions): void {
     ServerManager.getResponse(
       `${eligibility}/BankCodes${queryText([['language_id', ServerManager.session.languageId()]])}`,
       null,
@@ -47,6 +48,8 @@ export const UserManager = {
       HttpMethod.Get,
       true,
       null,
+      true,
+      options,
     );
   },
 

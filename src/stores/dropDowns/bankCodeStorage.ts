@@ -2,7 +2,7 @@
 // renewed once a day on demand.
 import ko from 'knockout';
 import { UserManager } from '../../server/managers/UserManager';
-import type { FailCallback } from '../../server/ServerManager';
+import type { FailCallback, RequestOptions } from '../../server/ServerManager';
 import { BaseStorage } from '../BaseStorage';
 
 export interface BankCodeItem {
@@ -27,11 +27,15 @@ export class BankCodeStorage extends BaseStorage {
   }
 
   // The callbacks are also typed loosely only so that this signature may replace the base one.
-  /** Asks the server for the list when it is older than a day, was cleared, or forceUpdate is true. */
+  /**
+   * Asks the server for the list when it is older than a day, was cleared, or forceUpdate is
+   * true; `options` go with the request.
+   */
   override fill(
     successCallback?: ((data?: unknown) => void) | AnyCallback | null,
     failCallback?: FailCallback | AnyCallback | null,
     forceUpdate?: unknown,
+    options?: RequestOptions,
   ): void {
     super.fill<BankCodeItem[], FailCallback>(
       (onData, onFail) =>
@@ -40,7 +44,7 @@ export class BankCodeStorage extends BaseStorage {
           if (Array.isArray(answer)) onData(answer as BankCodeItem[]);
           else if (onFail) onFail(request ?? null, 'parsererror', 'the bank codes are not a list');
           else console.warn('The bank codes are not a list.');
-        }, onFail),
+        }, onFail, options),
       (successCallback ?? undefined) as ((data?: unknown) => void) | undefined,
       (failCallback ?? undefined) as FailCallback | undefined,
       forceUpdate,
