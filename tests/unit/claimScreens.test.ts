@@ -323,7 +323,17 @@ describe('AdvancedSearch', () => {
     viewModel.loadPredeterminationsClick();
     expect(searches[1]).toEqual([true, 0, 2, '01', 2, '2026-01-01T00:00:00.000Z', '2026-06-30T00:00:00.000Z']);
     expect(viewModel.dateLabel()).toBe('Service date');
+    expect([viewModel.resultsTitle(), viewModel.legend().map((mark) => mark.text)]).toEqual(['Predeterminations', ['Accepted', 'Rejected']]);
     expect(ApplicationManager.hideLoading).toHaveBeenCalledTimes(2);
+  });
+
+  it('offers predeterminations only while the member may see them', () => {
+    const { viewModel } = searchPage();
+    UserData.ShowPredeterminations(false);
+    expect(viewModel.isPredeterminationsVisible()).toBe(false);
+    UserData.ShowPredeterminations(true);
+    expect(viewModel.isPredeterminationsVisible()).toBe(true);
+    UserData.ShowPredeterminations(false);
   });
 
   it('loads more of the first search after the form changed, and Reset keeps the results', () => {
