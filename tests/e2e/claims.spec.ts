@@ -120,9 +120,15 @@ test('a swipe shows the neighbour with nothing of the first claim left, and the 
   await expect(detail.locator('.paymentInfo')).not.toContainText(items[index]!.ChequeNumber);
   await expect(detail.locator('.eobLink')).toBeHidden();
 
-  // Back goes to the list, whichever claims were swiped through.
+  // Back goes to the list, whichever claims were swiped through; the next claim opens at its top.
+  const content = detail.locator('[data-role="content"]');
+  await content.evaluate((element) => (element.scrollTop = 400));
   await tap(page, '#claimsClaimDetailPage .backButton');
   await expect.poll(() => currentPageName(page)).toBe('RecentClaims');
+  await page.waitForTimeout(400);
+  await page.locator('#claimsRecentClaimsPage .claimRow').first().click();
+  await expect(detail.locator('.claimInfo')).toContainText(items[0]!.ProcedureNumber);
+  expect(await content.evaluate((element) => element.scrollTop)).toBe(0);
 });
 
 test('the claim detail opened by address shows no error, and shows nothing until a claim is chosen', async ({ page }) => {

@@ -13,7 +13,7 @@ import { Page } from '../../shell/Page';
 import { PageManager } from '../../shell/PageManager';
 import type { HealthClaimItem } from '../../stores/RecentClaimsData';
 import { UserData } from '../../stores/UserData';
-import { statusMark, submittedAmount, type StatusMark } from '../_shared/claimList';
+import { scrollContentToTop, statusMark, submittedAmount, type StatusMark } from '../_shared/claimList';
 import { childFrame, registerNamedTemplates, type ChildFrame } from '../_shared/screenFrame';
 
 /** The claimant's name when the certificate has no claimant of the item's code; not a text of the table. */
@@ -349,6 +349,8 @@ function showClaim(page: Page, item: unknown, fromPage: unknown): void {
   resetObservables(viewModel.Data);
   Mapper.autoMapFromPlain(viewModel.Data, item);
   viewModel.hasClaim(true);
+  // A claim opened from its list starts at the top; a swipe keeps the place.
+  if (PageManager.currentPage !== page) scrollContentToTop(page.rootElement);
 }
 
 /** The claims listed by the page the detail came from, or null when it lists none. */
