@@ -19,6 +19,8 @@ export interface BenefitBalanceViewModel extends ChildFrame {
   Data: typeof CoverageData;
   texts: typeof Strings.Coverage.BenefitBalance;
   claimantDropDown: DropDownBase<ClaimantItem>;
+  /** The first of the claimants as they were when the page was loaded; none without claimants. */
+  firstClaimant: ClaimantItem | null;
   DentalProcedureGroups: ko.ObservableArray<BalanceEntry>;
   HealthProcedureGroups: ko.ObservableArray<BalanceEntry>;
   VisionProcedureGroups: ko.ObservableArray<BalanceEntry>;
@@ -88,6 +90,7 @@ function buildViewModel(page: Page): BenefitBalanceViewModel {
     Data: CoverageData,
     texts,
     claimantDropDown,
+    firstClaimant: claimantDropDown.items.peek()[0] ?? null,
     DentalProcedureGroups: dental,
     HealthProcedureGroups: health,
     VisionProcedureGroups: vision,
@@ -120,8 +123,7 @@ function shown(page: Page): void {
   const viewModel = page.viewModel as BenefitBalanceViewModel | null;
   CoverageData.fill(() => {
     if (page.viewModel !== viewModel || !viewModel) return;
-    const first = viewModel.claimantDropDown._allItems()[0];
-    viewModel.claimantDropDown.setSelected(first ?? null);
+    viewModel.claimantDropDown.setSelected(viewModel.firstClaimant);
   });
 }
 
