@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { Validation } from '../../src/controls/Validation';
 import { installObservableExtensions } from '../../src/shell/ObservableExtensions';
 import { PageManager } from '../../src/shell/PageManager';
 import { initialize as buildPageTable } from '../../src/shell/PageTable';
@@ -12,10 +13,13 @@ function script(path: string): Promise<PageScript> {
   return new Promise((resolve, reject) => RetrieveFiles.getPageScript(path, resolve, reject));
 }
 
-describe('page files', () => {
-  // Page scripts build their view models as at run time, after start-up installed the extensions.
-  beforeAll(() => installObservableExtensions());
+// The editors build their fields with the rules and decorations that start-up installs.
+beforeAll(() => {
+  installObservableExtensions();
+  Validation.initialize();
+});
 
+describe('page files', () => {
   it('has a template and a page script for every page of the table, which builds a view model', async () => {
     buildPageTable();
     const all: Page[] = [];
