@@ -23,7 +23,7 @@ import {
   type ClaimListMembers,
   type StatusMark,
 } from '../_shared/claimList';
-import { bindTemplatePartsSeparately, childFrame, type ChildFrame } from '../_shared/screenFrame';
+import { childFrame, type ChildFrame } from '../_shared/screenFrame';
 
 /** Process date (1) or service date (2). */
 export const DateType = { processDate: 1, serviceDate: 2 } as const;
@@ -147,7 +147,6 @@ function showing(page: Page, previousPage: Page | null): void {
 
 export function load(page: Page): void {
   page.viewModel = buildViewModel(page);
-  bindTemplatePartsSeparately(page);
   page.initialize = () => {
     page.onShowing = (previousPage) => showing(page, previousPage);
   };

@@ -13,7 +13,7 @@ import type { DropDownBase } from '../../stores/DropDownBase';
 import { ClaimantDropDown, type ClaimantItem } from '../../stores/dropDowns/ClaimantDropDown';
 import { UserData } from '../../stores/UserData';
 import { amountOf } from '../_shared/claimList';
-import { bindTemplatePartsSeparately, childFrame, registerNamedTemplates, type ChildFrame } from '../_shared/screenFrame';
+import { childFrame, registerNamedTemplates, type ChildFrame } from '../_shared/screenFrame';
 
 export interface BenefitBalanceViewModel extends ChildFrame {
   Data: typeof CoverageData;
@@ -129,7 +129,6 @@ function shown(page: Page): void {
 
 export function load(page: Page): void {
   page.viewModel = buildViewModel(page);
-  bindTemplatePartsSeparately(page);
   page.initialize = () => {
     page.onShown = () => shown(page);
   };

@@ -118,17 +118,3 @@ export function mainFrame(pageName: string, title: string): MainFrame {
 export function childFrame(page: Page, title: string, backText: string, closeClick?: () => void): ChildFrame {
   return { title, backText, closeClick: closeClick ?? (() => page.close()), keyboardTap };
 }
-
-/**
- * For a page with pop-up controls (drop-downs, date inputs): they add their pop-ups at the end
- * of the page's root element while they are bound, where a binding of the whole root would reach
- * them a second time. Such a page binds the parts of its template one by one instead.
- */
-export function bindTemplatePartsSeparately(page: Page): void {
-  page.differBinding = true;
-  page.onLoaded = () => {
-    const root = page.rootElement;
-    if (!root || !page.viewModel) return;
-    for (const part of Array.from(root.children)) ko.applyBindings(page.viewModel, part);
-  };
-}
