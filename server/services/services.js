@@ -1,6 +1,19 @@
 // The administrator's web services as the app calls them: authentication,
 // eligibility, health claims and the error log.
 import { bankCodes, createMemberData, demoAccounts, procedures, wireDate } from './demoData.js';
+import {
+  addressBody,
+  claimBody,
+  claimantBody,
+  documentBody,
+  documentMaxBodyBytes,
+  eftBody,
+  errorReportBody,
+  preferencesBody,
+  requestTokensBody,
+  serviceProviderBody,
+  taskBody,
+} from './bodyShapes.js';
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { isAppCallback, isTokenText, readAuthorization } from './session.js';
 
@@ -141,6 +154,7 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
     {
       method: 'POST',
       path: '/webservices/AuthenticationService.svc/RequestTokens',
+      body: requestTokensBody,
       handle(context) {
         const body = parseBody(context);
         if (body === undefined) return;
@@ -216,6 +230,7 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
     {
       method: 'POST',
       path: `/WebServices/EligibilityService.svc/${certificatePath}/ServiceProviders`,
+      body: serviceProviderBody,
       handle: withMemberBody(ownCertificate, (context, member, body) => {
         if (!body || typeof body.Name !== 'string' || !body.Name.trim()) return context.send(422, { error: 'a provider needs a name' });
         const id = nextProviderId++;
@@ -226,6 +241,7 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
     {
       method: 'POST',
       path: '/WebServices/EligibilityService.svc/UpdateAddress',
+      body: addressBody,
       handle: withMemberBody(signedIn, (context, member, body) => {
         const holder = member.profile.Certificate.Claimants[0];
         copyMembers(holder, body, ['Address1', 'Address2', 'City', 'ProvinceCode', 'CountryCode', 'PostalCode'], (v) => typeof v === 'string');
@@ -235,6 +251,7 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
     {
       method: 'POST',
       path: '/WebServices/EligibilityService.svc/UpdateClaimant/{claimantCode}',
+      body: claimantBody,
       handle: withMemberBody(signedIn, (context, member, body) => {
         const claimant = member.profile.Certificate.Claimants.find((c) => c.ClaimantCode === context.params.claimantCode);
         if (!claimant) return context.send(404, { error: 'no such claimant' });
@@ -247,6 +264,7 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
     {
       method: 'POST',
       path: '/WebServices/EligibilityService.svc/UpdateEFT',
+      body: eftBody,
       handle: withMemberBody(signedIn, (context, member, body) => {
         copyMembers(member.profile.Certificate.EftBankAccount, body, ['AccountNumber', 'BankCode', 'BranchTransitNumber', 'EffectiveDate']);
         sendEmpty(context);
@@ -255,6 +273,7 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
     {
       method: 'POST',
       path: '/WebServices/EligibilityService.svc/UpdatePreferences',
+      body: preferencesBody,
       handle: withMemberBody(signedIn, (context, member, body) => {
         const keys = ['CurrencyFormat', 'DateFormat', 'Language', 'NumberFormat', 'TimeFormat'];
         copyMembers(member.profile.RegionalSettingsPreferences, body, keys, Number.isInteger);
@@ -315,6 +334,8 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
     {
       method: 'POST',
       path: '/WebServices/HealthClaimService.svc/Documents',
+      body: documentBody,
+      maxBodyBytes: documentMaxBodyBytes,
       handle: withMemberBody(signedIn, (context, member, body) => {
         const reference = query(context, 'reference_number');
         if (!ownsReference(member.account.username, reference)) return context.send(404, { error: 'unknown reference number' });
@@ -365,6 +386,8 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
     {
       method: 'POST',
       path: '/WebServices/HealthClaimService.svc/Task',
+      body: taskBody,
+      maxBodyBytes: documentMaxBodyBytes,
       handle: withMemberBody(signedIn, (context, member, body) => {
         const task = member.tasks.find((t) => t.CaseTaskAssignmentID === body?.CaseTaskAssignmentID);
         if (!task) return context.send(200, { Errors: ['This task is no longer assigned to you.'] });
@@ -386,6 +409,8 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
     {
       method: 'POST',
       path: `/WebServices/HealthClaimService.svc/${certificatePath}/HealthClaims`,
+      body: claimBody,
+      maxBodyBytes: documentMaxBodyBytes,
       handle: withMemberBody(ownCertificate, (context, member, body) => {
         // A claim must name a reference number this member was given; anything else is
         // refused, never answered as if it had been queued.
@@ -397,6 +422,7 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
     {
       method: 'POST',
       path: '/webservices/LogService.svc/LogError',
+      body: errorReportBody,
       handle(context) {
         if (parseBody(context) === undefined) return;
         // Kept as text, cut to size, the oldest dropped: reports need no sign-in.
