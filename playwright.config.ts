@@ -1,8 +1,11 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, findChromium, runningAsRoot } from './tests/support/chromium';
+import { freePort, testBuildFolder } from './tests/support/testBuild';
 
-const port = Number(process.env.E2E_PORT ?? 4310);
-const dist = process.env.APP_DIST ?? 'dist';
+// The config is read by the runner and again by every worker: the port the runner
+// picks goes into the environment, which the workers inherit, so that all agree.
+process.env.E2E_PORT ??= String(freePort());
+const port = Number(process.env.E2E_PORT);
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -24,7 +27,7 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: {
-    command: `node server/main.js --port ${port} --dist ${dist} --test-mode`,
+    command: `node server/main.js --port ${port} --dist ${testBuildFolder} --test-mode`,
     url: `http://127.0.0.1:${port}/index.html`,
     reuseExistingServer: false,
     stdout: 'ignore',

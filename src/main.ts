@@ -4,6 +4,8 @@
 // comparers, window measures, message boxes) are reached through their users.
 import { AlertMsg } from './controls/MessageBoxes';
 import { Validation } from './controls/Validation';
+import { initializeFilePickers } from './controls/initializeFilePickers';
+import { initializeErrorReports } from './app/ErrorReports';
 import { installValueBinding } from './controls/bindings/value';
 import { registerAccordionBinding } from './controls/bindings/accordion';
 import { registerCheckBoxBinding } from './controls/bindings/checkBox';
@@ -77,6 +79,12 @@ function start(): void {
 
   // Validation rules.
   Validation.initialize();
+
+  // The file pickers, which the back key closes before it goes back.
+  initializeFilePickers();
+
+  // The server managers: uncaught errors are reported from here on.
+  initializeErrorReports();
 
   // The stores: the paged lists and the member record set themselves up, a stored
   // unsubmitted claim saved more than 48 hours ago is removed, and the branding

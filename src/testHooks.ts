@@ -2,14 +2,24 @@ import ko from 'knockout';
 
 // Present only in builds made with `--mode test`: lets browser tests reach any
 // module of the running app (the same instances the app uses) by its path under src/.
-const modules = import.meta.glob(['./**/*.ts', '!./main.ts', '!./testHooks.ts']);
+// The app's own modules are bundled with it, as in the shipped build; only the
+// files that the app itself loads lazily (page files, the other string table) stay lazy.
+const bundled = {
+  ...import.meta.glob(['./**/*.ts', '!./main.ts', '!./testHooks.ts', '!./View/**', '!./i18n/Strings_fr-CA.ts'], {
+    eager: true,
+  }),
+  ...import.meta.glob('./View/_shared/**/*.ts', { eager: true }),
+};
+const lazy = import.meta.glob(['./View/**/*.ts', '!./View/_shared/**', './i18n/Strings_fr-CA.ts']);
 
 export function installTestHooks(): void {
   (window as unknown as { __app: unknown }).__app = {
     /** The app's own knockout, so a test can bind a fixture with `ko.applyBindings`. */
     ko,
     load(path: string): Promise<unknown> {
-      const loader = modules[path];
+      const module = bundled[path];
+      if (module) return Promise.resolve(module);
+      const loader = lazy[path];
       if (!loader) return Promise.reject(new Error(`No module ${path}`));
       return loader();
     },

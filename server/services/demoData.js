@@ -479,6 +479,10 @@ export function demoAccounts(settings) {
     { username: `${settings.username}-fr`, brokerId: 12, brokerName: 'Northbridge Benefits', language: 2, branded: true, mandatoryEft: false },
     { username: `${settings.username}-plain`, brokerId: 14, brokerName: 'Plain Benefits', language: 1, branded: false, mandatoryEft: false },
     { username: `${settings.username}-eft`, brokerId: 12, brokerName: 'Northbridge Benefits', language: 1, branded: true, mandatoryEft: true },
+    // Accounts whose profile, dependants and preferences the browser tests change.
+    { username: `${settings.username}-profile`, brokerId: 12, brokerName: 'Northbridge Benefits', language: 1, branded: true, mandatoryEft: false },
+    { username: `${settings.username}-prefs`, brokerId: 12, brokerName: 'Northbridge Benefits', language: 1, branded: true, mandatoryEft: false },
+    { username: `${settings.username}-eft-entry`, brokerId: 12, brokerName: 'Northbridge Benefits', language: 1, branded: true, mandatoryEft: true },
     { username: `${settings.username}-inactive`, brokerId: 15, brokerName: 'Closed Benefits', language: 1, branded: false, inactive: true },
     // Sign-ins whose answer carries a version prompt.
     { username: `${settings.username}-mustupdate`, brokerId: 12, brokerName: 'Northbridge Benefits', language: 1, branded: true, prompt: 'RequireVersionUpdate' },

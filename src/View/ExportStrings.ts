@@ -1,6 +1,9 @@
+// The developer page of the strings export: one link, reachable only by its address.
+import { ApplicationLanguageManager } from '../app/ApplicationLanguageManager';
 import type { Page } from '../shell/Page';
-import { placeholderPage } from './_shared/placeholderPage';
 
 export function load(page: Page): void {
-  placeholderPage(page, 'title');
+  page.viewModel = {
+    exportStrings: (): void => ApplicationLanguageManager.exportApplicationStrings(),
+  };
 }

@@ -7,6 +7,7 @@ import { ApplicationLanguageData } from '../stores/ApplicationLanguageData';
 import { loadStringTable } from '../i18n/StringTables';
 import { defaultLanguage, languageByIso, languageIdOf, languageIsoOf, languages } from '../i18n/Languages';
 import { Strings } from '../i18n/Strings';
+import { appendStringsToCsv, buildCsv, type StringsCollection } from '../i18n/StringsCsv';
 
 const bodyClassPrefix = 'language_';
 
@@ -107,6 +108,49 @@ export const ApplicationLanguageManager = {
     setDocumentLanguage();
     if (typeof finishedCallback === 'function') finishedCallback();
     else shownPage?.show();
+  },
+
+  /** The strings export: every text of every language, as comma-separated text on the console. */
+  exportApplicationStrings(): void {
+    ApplicationLanguageManager.exportNextLanguageStrings(new Map(), 0);
+  },
+
+  /** Loads the table of the language after `previousLanguageId`; after the last one writes the output. */
+  exportNextLanguageStrings(collection: StringsCollection, previousLanguageId: number): void {
+    const languageId = previousLanguageId + 1;
+    const iso = ApplicationLanguageManager.getLanguageIso(languageId);
+    if (languageId > languages.length || iso === null) {
+      ApplicationLanguageManager.outputCsv(collection);
+      ApplicationLanguageManager._restoreLanguageAfterExport();
+      return;
+    }
+    loadStringTable(
+      iso,
+      () => ApplicationLanguageManager.exportLanguageStringsCallback(collection, iso, languageId),
+      () => {
+        // A partial table would pass for the whole: write nothing, and put the member's language back.
+        console.error(`Strings export stopped: the "${iso}" string table could not be loaded. Nothing was written.`);
+        ApplicationLanguageManager._restoreLanguageAfterExport();
+      },
+    );
+  },
+
+  /** Takes every text of the table just merged, then goes on with the next language. */
+  exportLanguageStringsCallback(collection: StringsCollection, iso: string, languageId: number): void {
+    ApplicationLanguageManager.appendStringsToCsv(collection, iso, Strings, '');
+    ApplicationLanguageManager.exportNextLanguageStrings(collection, languageId);
+  },
+
+  appendStringsToCsv(collection: StringsCollection, iso: string, group: object, prefix: string): void {
+    appendStringsToCsv(collection, iso, group as Record<string, unknown>, prefix);
+  },
+
+  outputCsv(collection: StringsCollection): void {
+    console.log(buildCsv(collection, languages.map((language) => language.iso)));
+  },
+
+  _restoreLanguageAfterExport(): void {
+    ApplicationLanguageManager.setLanguageFromIso(ApplicationLanguageData.appLanguage ?? defaultLanguage);
   },
 
   /** Appends to `container` a link for every other language that may be chosen. */

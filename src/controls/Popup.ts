@@ -14,6 +14,14 @@ export interface ControlPopup {
 
 const madeSoFar = new Map<string, number>();
 
+const BOUND_BY_CONTROL = 'boundByControl';
+
+/** A binding that leaves an element's contents to whoever bound them already. */
+function registerBoundByControlBinding(): void {
+  if (ko.bindingHandlers[BOUND_BY_CONTROL]) return;
+  ko.bindingHandlers[BOUND_BY_CONTROL] = { init: () => ({ controlsDescendantBindings: true }) };
+}
+
 /** The kind followed by a running number counted over all controls of that kind (date1, dropDown1). */
 export function nextIdentifier(kind: string): string {
   const count = (madeSoFar.get(kind) ?? 0) + 1;
@@ -39,8 +47,12 @@ export function pageRootOf(element: HTMLElement): HTMLElement {
  * root element. The popup goes with the control: it is removed when the control's element is.
  */
 export function createPopup(element: HTMLElement, identifier: string, boxClasses: string, scope: ControlScope): ControlPopup {
+  registerBoundByControlBinding();
   const container = document.createElement('div');
   container.className = 'popupContainer onInputTable';
+  // The control binds the popup itself; the binding of the page root, still under way when the
+  // control is set up, reaches the container later and must not bind its contents a second time.
+  container.setAttribute('data-bind', `${BOUND_BY_CONTROL}: true`);
   container.setAttribute('data-identifier', identifier);
   const box = document.createElement('div');
   box.className = boxClasses;

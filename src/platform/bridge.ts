@@ -15,8 +15,10 @@
 // and takes its browser-build path where one is missing. In a desktop browser
 // there is no global at all.
 //
-// Camera, photo library and device files will join this interface as members of
-// their own (see `PhoneBridgeGlobal`); they are not part of it yet.
+// The camera (`camera`) and the device's files (`fileSystem`) follow the shapes of
+// the common web-view plug-ins: callbacks for success and failure, file-system errors
+// as records with a numeric `code`, and directory readers that hand out a folder's
+// entries in batches until a read returns none.
 
 export const DeviceEvent = {
   deviceReady: 'deviceready',
@@ -25,6 +27,68 @@ export const DeviceEvent = {
   offline: 'offline',
 } as const;
 export type DeviceEventName = (typeof DeviceEvent)[keyof typeof DeviceEvent];
+
+/** Where a picture comes from (the camera plug-in's source numbers). */
+export const PictureSource = {
+  photoLibrary: 0,
+  camera: 1,
+  savedPhotoAlbum: 2,
+} as const;
+export type PictureSource = (typeof PictureSource)[keyof typeof PictureSource];
+
+/** What the camera answers with: the picture's Base64 data or the address of a file it wrote. */
+export const PictureDestination = {
+  dataUrl: 0,
+  fileUri: 1,
+} as const;
+export type PictureDestination = (typeof PictureDestination)[keyof typeof PictureDestination];
+
+export interface PictureOptions {
+  /** 0 to 100. */
+  quality: number;
+  sourceType: PictureSource;
+  destinationType: PictureDestination;
+  /** Sent only when a bound is given: the camera then scales the picture to fit. */
+  targetWidth?: number;
+  targetHeight?: number;
+}
+
+/** A file-system failure: `code` is the bridge's numeric error code. */
+export interface BridgeFileError {
+  code: number;
+}
+
+/** Hands out a folder's entries in batches; an empty batch means the folder has been read. */
+export interface BridgeDirectoryReader {
+  readEntries(onSuccess: (entries: BridgeEntry[]) => void, onFail: (error: BridgeFileError) => void): void;
+}
+
+/** A file or folder of the device. */
+export interface BridgeEntry {
+  name: string;
+  fullPath: string;
+  isFile: boolean;
+  isDirectory: boolean;
+  /** Folders only. */
+  createReader?(): BridgeDirectoryReader;
+  getParent(onSuccess: (parent: BridgeEntry) => void, onFail: (error: BridgeFileError) => void): void;
+  /** The entry's file address. */
+  toURL(): string;
+  /** Files only: the file's content. */
+  file?(onSuccess: (file: Blob) => void, onFail: (error: BridgeFileError) => void): void;
+}
+
+export interface BridgeFileSystem {
+  name: string;
+  root: BridgeEntry;
+}
+
+/** The file system kinds of `requestFileSystem`. */
+export const FileSystemKind = {
+  temporary: 0,
+  persistent: 1,
+} as const;
+export type FileSystemKind = (typeof FileSystemKind)[keyof typeof FileSystemKind];
 
 /** The answer of a native confirm: the 1-based number of the pressed button, as a number or as its text. */
 export type ConfirmAnswer = number | string;
@@ -70,6 +134,27 @@ export interface PhoneBridgeGlobal {
   inAppBrowser?: { open?(address: string, target: string, options?: string): InAppBrowserWindow | void };
   /** The device's own browser, outside the app. */
   systemBrowser?: { open?(address: string): void };
+  /** The camera and photo album. */
+  camera?: {
+    getPicture?(onSuccess: (picture: string) => void, onFail: (message: string) => void, options: PictureOptions): void;
+    /** Deletes the temporary picture files the camera made. */
+    cleanup?(onSuccess: () => void, onFail: (message: string) => void): void;
+  };
+  /** The device's files. */
+  fileSystem?: {
+    requestFileSystem?(
+      kind: FileSystemKind,
+      size: number,
+      onSuccess: (fileSystem: BridgeFileSystem) => void,
+      onFail: (error: BridgeFileError) => void,
+    ): void;
+    /** Finds the entry of a file address (as the camera or a picker gives it). */
+    resolveLocalFileSystemURL?(
+      address: string,
+      onSuccess: (entry: BridgeEntry) => void,
+      onFail: (error: BridgeFileError) => void,
+    ): void;
+  };
 }
 
 declare global {
@@ -127,6 +212,27 @@ export function getNativeDialogs():
     confirm: (message, onAnswer, title, buttonLabels) =>
       confirm.call(notification, message, onAnswer, title, buttonLabels),
   };
+}
+
+/** The bridge's camera, or undefined where it offers none. */
+export function getCamera(): Required<NonNullable<PhoneBridgeGlobal['camera']>> | undefined {
+  const camera = getBridge()?.camera;
+  const getPicture = camera?.getPicture;
+  if (typeof getPicture !== 'function') return undefined;
+  const cleanup = camera?.cleanup;
+  return {
+    getPicture: (onSuccess, onFail, options) => getPicture.call(camera, onSuccess, onFail, options),
+    cleanup: (onSuccess, onFail) => {
+      if (typeof cleanup === 'function') cleanup.call(camera, onSuccess, onFail);
+      else onSuccess();
+    },
+  };
+}
+
+/** The bridge's file system, or undefined where it offers none. */
+export function getFileSystem(): NonNullable<PhoneBridgeGlobal['fileSystem']> | undefined {
+  const fileSystem = getBridge()?.fileSystem;
+  return typeof fileSystem?.requestFileSystem === 'function' ? fileSystem : undefined;
 }
 
 /** Stops the status bar from covering the top of the web view. Answers whether the bridge could do it. */

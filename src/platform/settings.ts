@@ -37,6 +37,12 @@ export interface AppSettings {
    * counts as a dropped connection. Default: 60000 (one minute).
    */
   requestTimeoutMs: number;
+  /**
+   * VITE_SIMULATION: "true" makes the request gateway answer every request from the
+   * canned files under Simulation/ instead of the server (development without a server).
+   * Off unless set.
+   */
+  simulation: boolean;
 }
 
 export const reviewEnvironments = ['demo', 'production', 'staging', 'test', 'training'] as const;
@@ -95,6 +101,7 @@ export function readSettings(env: Env, pageAddress: string): AppSettings {
     androidStoreUrl: text(env, 'VITE_ANDROID_STORE_URL') ?? `${zentrioUrl}store/android`,
     iosStoreUrl: text(env, 'VITE_IOS_STORE_URL') ?? `${zentrioUrl}store/ios`,
     requestTimeoutMs: milliseconds(env, 'VITE_REQUEST_TIMEOUT_MS', defaultRequestTimeoutMs),
+    simulation: text(env, 'VITE_SIMULATION')?.toLowerCase() === 'true',
   };
 }
 

@@ -137,6 +137,7 @@ export const ApplicationManager = {
     const settings = getSettings();
     ApplicationManager.serverRootUrl = settings.serverRootUrl;
     ApplicationManager.zentrioUrl = settings.zentrioUrl;
+    ApplicationManager.isSimulationMode = settings.simulation;
     ApplicationManager.imageMaxDimension = ApplicationManager.isBlackBerry && !ApplicationManager.isBlackBerry10 ? 2048 : null;
     ApplicationManager.initialize();
   },

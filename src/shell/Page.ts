@@ -79,25 +79,45 @@ export class Page {
   }
 
   show(...args: unknown[]): void {
+    const request = PageManager.noteShowRequest();
     if (this.isInitialized && this.isLoaded) {
       this.fn.show(...args);
       PageManager.showPage(this);
       return;
     }
     ApplicationManager.showLoading();
+    let raised = true;
+    const lower = () => {
+      if (!raised) return;
+      raised = false;
+      ApplicationManager.hideLoading();
+    };
+    let late = false;
+    // A load slower than the guard lowered the loading screen, so the member may have
+    // asked for another page since; then this one no longer shows when it arrives.
+    const overtaken = () => late && PageManager.showRequests !== request;
     PageManager.loadPage(
       this,
       () => {
-        this.fn.show(...args);
-        PageManager.showPage(this);
-        ApplicationManager.hideLoading();
+        // Lowered whatever the show handler does; what it throws reaches the error report.
+        try {
+          if (overtaken()) return;
+          this.fn.show(...args);
+          PageManager.showPage(this);
+        } finally {
+          lower();
+        }
       },
       {
         // The gate sends the member to Login instead: the raise above is balanced there.
-        onLoginGate: () => ApplicationManager.hideLoading(),
+        onLoginGate: lower,
         onFailure: (quiet) => {
-          ApplicationManager.hideLoading();
-          if (!quiet) PageManager.reportLoadFailure(this);
+          lower();
+          if (!quiet && !overtaken()) PageManager.reportLoadFailure(this);
+        },
+        onLate: () => {
+          late = true;
+          lower();
         },
       },
     );

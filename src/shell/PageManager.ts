@@ -15,6 +15,11 @@ export interface LoadOptions {
   onLoginGate?: () => void;
   /** A background load (prefetch): the login gate skips it without showing Login. */
   background?: boolean;
+  /**
+   * The load has not finished within 5 s. It goes on, and its callback or failure
+   * still comes; meanwhile a later request may start a load of its own instead.
+   */
+  onLate?: () => void;
 }
 
 /** A file picker that the back operation closes before it goes back. */
@@ -31,11 +36,14 @@ export interface BrandingImages {
 interface LoadWaiter {
   done?: () => void;
   fail?: (quiet: boolean) => void;
+  late?: () => void;
 }
 
 interface LoadAttempt {
   waiters: LoadWaiter[];
   guard: ReturnType<typeof setTimeout>;
+  /** Not finished within the guard's time: a new request starts a load of its own. */
+  late: boolean;
 }
 
 const loadGuardMs = 5000;
@@ -105,6 +113,8 @@ export const PageManager = {
   brandingImagesProvider: (): BrandingImages | null => null,
   /** Open-able file pickers (scanner, browser); they register themselves when they load. */
   pickers: [] as OpenPicker[],
+  /** Counts the requests to show a page, so that a late load can tell whether another came since. */
+  showRequests: 0,
 
   _hashPoll: null as ReturnType<typeof setInterval> | null,
 
@@ -162,16 +172,19 @@ export const PageManager = {
       callback?.();
       return;
     }
-    const waiter: LoadWaiter = { done: callback, fail: options.onFailure };
+    const waiter: LoadWaiter = { done: callback, fail: options.onFailure, late: options.onLate };
     const running = attempts.get(page);
-    if (running) {
+    if (running && !running.late) {
       // One root element per page: a second request waits for the load under way.
       running.waiters.push(waiter);
       return;
     }
+    // A load slower than the guard gives way to this new one.
+    if (running) PageManager._failLoad(page, running, 'superseded', true);
     const attempt: LoadAttempt = {
       waiters: [waiter],
-      guard: setTimeout(() => PageManager._failLoad(page, attempt, 'not loaded in time'), loadGuardMs),
+      guard: setTimeout(() => PageManager._lateLoad(page, attempt), loadGuardMs),
+      late: false,
     };
     attempts.set(page, attempt);
     page.isLoading = true;
@@ -194,6 +207,22 @@ export const PageManager = {
       },
       (reason) => PageManager._failLoad(page, attempt, reason),
     );
+  },
+
+  /** The guard's time is up: the load goes on, but the page counts as loading no more. */
+  _lateLoad(page: Page, attempt: LoadAttempt): void {
+    if (attempts.get(page) !== attempt) return;
+    attempt.late = true;
+    page.isLoading = false;
+    for (const waiter of attempt.waiters) {
+      const late = waiter.late;
+      if (late) guarded(late);
+    }
+  },
+
+  /** Notes a request to show a page; the number tells later whether another came since. */
+  noteShowRequest(): number {
+    return ++PageManager.showRequests;
   },
 
   _insertRoot(page: Page, template: string): void {
@@ -320,11 +349,11 @@ export const PageManager = {
     }, 0);
   },
 
-  /** Waits, 20 ms at a time, for a load under way. */
+  /** Waits, 20 ms at a time, for a load under way (also one past the guard's time). */
   _whenLoaded(page: Page, then: () => void, failed: (quiet: boolean) => void): void {
     setTimeout(() => {
       if (page.isLoaded) then();
-      else if (page.isLoading) PageManager._whenLoaded(page, then, failed);
+      else if (page.isLoading || attempts.has(page)) PageManager._whenLoaded(page, then, failed);
       else failed(false);
     }, loadWaitMs);
   },
@@ -362,6 +391,11 @@ export const PageManager = {
       // Destroying a main page takes its child pages with it: skip positions past the end.
       const page = PageManager.loadedPages[index];
       if (page && !keep(page)) PageManager.destroyPage(page);
+    }
+    // A background load (a prefetch) still under way would land after the walk: it stops
+    // too. A load that a show waits for goes on.
+    for (const [page, attempt] of attempts) {
+      if (!keep(page) && attempt.waiters.every((waiter) => !waiter.done)) PageManager._failLoad(page, attempt, 'destroyed', true);
     }
   },
 
@@ -422,6 +456,8 @@ export const PageManager = {
   /**
    * Goes to the path on top of the history. The entry is taken off, and the back
    * flag set, only when the step goes ahead: a refused step leaves both as they were.
+   * An entry with nothing to show (an unknown page, the page already current, or one
+   * that navigation may not show) is dropped, and the step goes on to the next one.
    */
   goBack(): void {
     const stack = PageManager.pageHistoryStack;
@@ -435,8 +471,10 @@ export const PageManager = {
         pop();
         PageManager._lastNavigationWasBack = true;
       },
-      // Nothing to show there (an unknown page, or the page already current): drop the entry.
-      drop: pop,
+      drop: () => {
+        pop();
+        PageManager.goBack();
+      },
     });
   },
 
@@ -464,9 +502,9 @@ export const PageManager = {
       page.onInternalNavigate(parts.slice(index).join('/'));
       return;
     }
-    if (!page || page === PageManager.currentPage) {
-      back?.drop();
+    if (!page || page === PageManager.currentPage || (back && !page.allowNavigationShow)) {
       if (!page) PageManager.doNavigateShow(page);
+      back?.drop();
       return;
     }
     PageManager._doNavigateShow(page, back?.proceed);

@@ -288,8 +288,9 @@ export class UserDataStore extends BaseStorage {
   }
 
   /**
-   * Posts the preferences; then, also after a failure, applies the language, shows Settings
-   * and refreshes the code lists so that they follow the language.
+   * Posts the preferences. Once the server took them, applies their language, shows Settings
+   * and refreshes the code lists so that they follow the language. A refused save switches
+   * nothing: the language stays the one the server still has.
    */
   savePreferences(finished?: SaveFinishedCallback): void {
     const preferences = this.RegionalSettingsPreferences;
@@ -304,11 +305,13 @@ export class UserDataStore extends BaseStorage {
       },
       (_answer, succeeded) => {
         ApplicationManager.hideLoading();
-        userDataLinks.setLanguageFromId(preferences.Language.peek(), () => {
+        const language = preferences.Language.peek();
+        finished?.(succeeded);
+        if (!succeeded) return;
+        userDataLinks.setLanguageFromId(language, () => {
           PageManager.pages.get('Settings')?.show();
           userDataLinks.refreshCodeLists();
         });
-        finished?.(succeeded);
       },
     );
   }

@@ -15,12 +15,14 @@ async function signInWith(page: BrowserPage, flags: Flags): Promise<void> {
   await page.evaluate(async ({ canSubmit, features }) => {
     const app = (window as unknown as AppWindow).__app;
     const { UserData, connectUserDataToServer } = (await app.load('./stores/UserData.ts')) as {
-      UserData: Record<string, unknown> & { sessionID: string | null };
+      UserData: Record<string, unknown> & { sessionID: string | null; lastUpdate: Date | null };
       connectUserDataToServer: () => void;
     };
     const cell = (name: string) => UserData[name] as (value: unknown) => void;
     connectUserDataToServer();
     UserData.sessionID = 'test-session';
+    // A fresh record: Profile does not ask the stand-in, which knows no test session, for it again.
+    UserData.lastUpdate = new Date();
     cell('EnableClaimSubmission')(canSubmit);
     cell('IsActiveDateRange')(true);
     cell('BrokerAvailableFeatures')(features);

@@ -26,6 +26,9 @@ async function installEditor(page: BrowserPage): Promise<void> {
     const state = { answers: [] as boolean[], sent: [] as unknown[] };
     (window as unknown as { editorState: typeof state }).editorState = state;
     PageManager.sessionTokenProvider = () => 'test-session';
+    // A fresh member record: Profile does not ask the stand-in, which knows no test session, for it again.
+    const { UserData } = (await (window as unknown as AppWindow).__app.load('./stores/UserData.ts')) as { UserData: { lastUpdate: Date | null } };
+    UserData.lastUpdate = new Date();
     PageManager.pageSource = {
       getPageTemplate: (path, callback, failed) =>
         path === 'Profile/Address' ? (callback as (text: string) => void)(template) : real.getPageTemplate!(path, callback, failed),

@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { openServedApp } from '../support/app';
+import { testBuildFolder } from '../support/testBuild';
 
 type AppWindow = Window & {
   __app: { load(path: string): Promise<unknown> };
@@ -10,7 +11,7 @@ type AppWindow = Window & {
 
 /** The address of the French table's chunk in the build under test. */
 function frenchChunkPath(): string {
-  const assets = resolve(process.env.APP_DIST ?? 'dist', 'assets');
+  const assets = resolve(testBuildFolder, 'assets');
   const name = readdirSync(assets).find((file) => /^Strings_fr-CA-[\w-]+\.js$/.test(file));
   if (!name) throw new Error(`No French string table in ${assets}`);
   return `/assets/${name}`;

@@ -124,7 +124,8 @@ test('a page is laid out before it becomes visible, even when a pass was just ru
       target.show();
     });
   });
-  expect(seen).toEqual({ top: '41px', height: '527px' });
+  // The export page has no header: its content fills the window from the top.
+  expect(seen).toEqual({ top: '0px', height: '568px' });
 });
 
 test.describe('popups', () => {

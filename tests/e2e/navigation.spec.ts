@@ -1,13 +1,16 @@
 // Pages and navigation in the browser build: the start-up hash, the login gate,
 // hashes typed later, prefetch and clean-up, and closing a child page.
 import { expect, test, type Page as BrowserPage } from '@playwright/test';
-import { currentPageName, openServedApp } from '../support/app';
+import { builtFile, builtFiles, currentPageName, openServedApp } from '../support/app';
+import type { FakeBridge } from '../support/fakeBridge';
 
 type AppWindow = Window & { __app: { load(path: string): Promise<Record<string, unknown>> } };
 
 interface ShellPage {
   name: string;
   isLoaded: boolean;
+  isLoading: boolean;
+  fn: { show: (...args: unknown[]) => void };
   childPages: Map<string, ShellPage>;
   show(...args: unknown[]): void;
   tryClose(success: () => void): void;
@@ -18,6 +21,7 @@ interface Shell {
     pages: Map<string, ShellPage>;
     loadedPages: ShellPage[];
     currentPage: ShellPage | null;
+    pageHistoryStack: string[];
     sessionTokenProvider: () => string | null;
   };
   ApplicationManager: { getLoadingCount(): number };
@@ -58,12 +62,23 @@ async function expectCurrent(page: BrowserPage, name: string): Promise<void> {
   await expect.poll(() => currentPageName(page)).toBe(name);
 }
 
+const loadingCount = (page: BrowserPage) =>
+  inApp(page, ({ ApplicationManager }) => ApplicationManager.getLoadingCount(), null);
+
+/** Shows the page at a path and waits until it is current and the loading screen is down. */
+async function showAndWait(page: BrowserPage, path: string): Promise<void> {
+  await showPath(page, path);
+  await expectCurrent(page, path.split('/').pop() as string);
+  await expect.poll(() => loadingCount(page)).toBe(0);
+}
+
 test('opens on Login', async ({ page }) => {
   await openServedApp(page);
   expect(await currentPageName(page)).toBe('Login');
   await expect(page.locator('#loginPage')).toBeVisible();
   await expect(page.locator('#loginPage')).not.toBeEmpty();
-  expect(page.url()).toContain('#Login');
+  // The address follows the hash the app wrote; page.url() may catch up a moment later.
+  await expect(page).toHaveURL(/#Login$/);
 });
 
 test('a child page named in the start-up hash opens Login', async ({ page }) => {
@@ -171,17 +186,18 @@ test('a page is laid out before it becomes visible', async ({ page }) => {
 test('a hash typed while a popup is open closes the popup and restores the hash', async ({ page }) => {
   await openServedApp(page);
   await signIn(page);
-  await showPath(page, 'Settings/Preferences');
-  await expectCurrent(page, 'Preferences');
+  // Shown, not only current: a popup inside a page still being shown is not visible yet.
+  await showAndWait(page, 'Settings/Preferences');
   await page.evaluate(() => {
     const popup = document.createElement('div');
+    popup.id = 'typedHashPopup';
     popup.className = 'popupContainer';
     popup.dataset.identifier = 'dropDown1';
     popup.style.display = 'block';
     document.getElementById('settingsPreferencesPage')?.appendChild(popup);
     window.location.hash = '#Home';
   });
-  await expect(page.locator('#settingsPreferencesPage .popupContainer')).toBeHidden();
+  await expect(page.locator('#typedHashPopup')).toBeHidden();
   await expect.poll(() => page.evaluate(() => window.location.hash)).toBe('#Settings/Preferences');
   expect(await currentPageName(page)).toBe('Preferences');
   expect(await loadedNames(page)).not.toContain('Home');
@@ -205,4 +221,140 @@ test('a page whose files fail to load releases the loading screen, tells the mem
   await showPath(page, 'Settings/About');
   await expectCurrent(page, 'About');
   await expect(page.locator('#settingsAboutPage')).toBeVisible();
+});
+
+test.describe('a page whose file fails twice loads at the third try, fetched afresh', () => {
+  const cases = [
+    { file: 'its page script', path: 'Settings/About', built: () => builtFile('src/View/Settings/About.ts') },
+    { file: 'its template', path: 'Settings/About', built: () => builtFile('src/View/Settings/About.html?raw') },
+    { file: 'its style sheet', path: 'Home', built: () => builtFile('src/View/Home.ts', true) },
+  ];
+
+  test('no page imports a shared chunk that the start page has not loaded', () => {
+    const files = builtFiles();
+    const atStart = new Set<string>();
+    const visit = (name: string) => {
+      if (atStart.has(name)) return;
+      atStart.add(name);
+      for (const imported of files[name]?.imports ?? []) visit(imported);
+    };
+    visit('index.html');
+    const pageFiles = Object.keys(files).filter((source) => source.startsWith('src/View/'));
+    expect(pageFiles.length).toBeGreaterThan(0);
+    for (const source of pageFiles) {
+      for (const imported of files[source]?.imports ?? []) expect(atStart, `${source} imports ${imported}`).toContain(imported);
+    }
+  });
+
+  for (const { file, path, built } of cases) {
+    test(file, async ({ page }) => {
+      const address = built();
+      const asked: string[] = [];
+      await page.route(
+        (url) => url.pathname.endsWith(`/${address}`),
+        (route) => {
+          asked.push(route.request().url());
+          return asked.length <= 2 ? route.fulfill({ status: 503, body: '' }) : route.continue();
+        },
+      );
+      await openServedApp(page);
+      await signIn(page);
+      for (let failure = 1; failure <= 2; failure++) {
+        await showPath(page, path);
+        await expect(page.getByText('Network error. Please try again later.')).toBeVisible();
+        await page.getByRole('button', { name: 'OK' }).click();
+        await expect.poll(() => inApp(page, ({ ApplicationManager }) => ApplicationManager.getLoadingCount(), null)).toBe(0);
+        expect(await currentPageName(page)).toBe('Login');
+      }
+      await showPath(page, path);
+      await expectCurrent(page, path.split('/').pop() as string);
+      expect(asked).toHaveLength(3);
+      // Each try after a failure asks for a new address, which no browser has kept as failed.
+      expect(new Set(asked).size).toBe(3);
+      // Home's own sheet sizes its tiles' icons.
+      if (file === 'its style sheet') await expect(page.locator('.homeItemIcon').first()).toHaveCSS('width', '40px');
+    });
+  }
+});
+
+test('the back key steps over entries with nothing to show until Home, which asks to leave the app', async ({ page }) => {
+  const bridge = (await openServedApp(page, { bridge: {} })) as FakeBridge;
+  await bridge.fire('deviceready');
+  await signIn(page);
+  for (const path of ['Home', 'Tasks', 'Tasks/TaskDetail', 'Tasks']) await showAndWait(page, path);
+  const stack = () => inApp(page, ({ PageManager }) => [...PageManager.pageHistoryStack], null);
+  expect(await stack()).toEqual(['Login', 'Home', 'Tasks', 'Tasks/TaskDetail']);
+
+  await bridge.fire('backbutton');
+  await expectCurrent(page, 'Home');
+  expect(await stack()).toEqual(['Login']);
+  await expect.poll(() => loadingCount(page)).toBe(0);
+  await bridge.fire('backbutton');
+  await expect.poll(async () => (await bridge.record()).confirms.map((c) => c.message)).toEqual([
+    'Are you sure you want to exit?',
+  ]);
+  expect(await currentPageName(page)).toBe('Home');
+});
+
+test('a show handler that throws at the first show lowers the loading screen and reaches the error handler', async ({ page }) => {
+  await openServedApp(page);
+  await signIn(page);
+  await showAndWait(page, 'Settings');
+  await page.evaluate(() => {
+    window.addEventListener('error', (event) => (document.body.dataset.uncaught = event.message));
+  });
+  await inApp(page, ({ PageManager }) => {
+    const about = (PageManager.pages.get('Settings') as ShellPage).childPages.get('About') as ShellPage;
+    about.fn.show = () => {
+      throw new Error('show fault');
+    };
+  }, null);
+  await showPath(page, 'Settings/About');
+  await expect(page.locator('body')).toHaveAttribute('data-uncaught', /show fault/);
+  await expect.poll(() => loadingCount(page)).toBe(0);
+  await expect(page.locator('#loadingScreen')).toBeHidden();
+  expect(await currentPageName(page)).toBe('Settings');
+  // The app still answers taps.
+  await page.locator('#settingsPage [data-role="footer"] button', { hasText: 'Home' }).click();
+  await expectCurrent(page, 'Home');
+});
+
+const aboutState = (page: BrowserPage, flag: 'isLoading' | 'isLoaded') =>
+  inApp(page, ({ PageManager }, name: 'isLoading' | 'isLoaded') => {
+    const about = (PageManager.pages.get('Settings') as ShellPage).childPages.get('About') as ShellPage;
+    return about[name];
+  }, flag);
+
+test.describe('a page slower than 5 s', () => {
+  for (const askedMeanwhile of [false, true]) {
+    test(askedMeanwhile ? 'stays hidden when the member asked for another page meanwhile' : 'still shows when it arrives', async ({ page }) => {
+      test.slow();
+      const address = builtFile('src/View/Settings/About.ts');
+      let release = () => {};
+      const released = new Promise<void>((resolve) => (release = resolve));
+      await page.route(
+        (url) => url.pathname.endsWith(`/${address}`),
+        async (route) => {
+          await released;
+          await route.continue();
+        },
+      );
+      await openServedApp(page);
+      await signIn(page);
+      await showAndWait(page, 'Settings');
+      await showPath(page, 'Settings/About');
+      // After 5 s the loading screen is down and the page no longer counts as loading; its files still come.
+      await expect.poll(() => aboutState(page, 'isLoading'), { timeout: 8000 }).toBe(false);
+      await expect.poll(() => loadingCount(page)).toBe(0);
+      await expect(page.locator('#loadingScreen')).toBeHidden();
+      if (askedMeanwhile) await showAndWait(page, 'Settings/ContactUs');
+      release();
+      const expected = askedMeanwhile ? 'ContactUs' : 'About';
+      await expectCurrent(page, expected);
+      // Its load has completed either way; only the member's later request decides what shows.
+      await expect.poll(() => aboutState(page, 'isLoaded')).toBe(true);
+      expect(await currentPageName(page)).toBe(expected);
+      await expect(page.getByText('Network error. Please try again later.')).toHaveCount(0);
+    });
+  }
 });

@@ -39,6 +39,35 @@ async function delay(page: Page, pattern: string, ms: number): Promise<void> {
   });
 }
 
+type CountingWindow = Window & { __answers: { sent: number; handled: number } };
+
+/**
+ * Counts the app's requests to addresses containing `fragment` and the answers it has
+ * handled: a listener added when the request opens runs after the app's own.
+ */
+async function countAnswers(page: Page, fragment: string): Promise<void> {
+  await page.evaluate((part) => {
+    const counts = { sent: 0, handled: 0 };
+    (window as unknown as CountingWindow).__answers = counts;
+    const open = XMLHttpRequest.prototype.open as (this: XMLHttpRequest, ...args: unknown[]) => void;
+    XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+      if (String(args[1]).includes(part)) {
+        counts.sent++;
+        this.addEventListener('loadend', () => counts.handled++);
+      }
+      open.apply(this, args);
+    } as typeof XMLHttpRequest.prototype.open;
+  }, fragment);
+}
+
+/** Every counted request has been sent and its answer handled by the app. */
+function answersHandled(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const { sent, handled } = (window as unknown as CountingWindow).__answers;
+    return sent > 0 && handled === sent;
+  });
+}
+
 async function sessionState(page: Page) {
   return page.evaluate(async () => {
     const app = (window as unknown as AppWindow).__app;
@@ -91,8 +120,16 @@ test('Enter signs in, and a second Enter during the sign-in starts nothing', asy
   await openLogin(page);
   await page.locator('#loginName').fill('demo');
   await page.locator('#password').fill(password);
+  // The sign-in's answer waits until both presses are in, so the second comes during the sign-in.
+  let release = () => {};
+  const bothPressed = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/NativeLogin?*', async (route) => {
+    await bothPressed;
+    await route.continue();
+  });
   await page.locator('#password').press('Enter');
   await page.locator('#password').press('Enter');
+  release();
   await expect.poll(() => currentPageName(page)).toBe('Home');
   expect(requests('NativeLogin')).toHaveLength(1);
 });
@@ -182,10 +219,25 @@ test('#Home with a refused token shows only the loading screen, then a usable Lo
 test('#Home with an approved token builds Home only once the profile is there', async ({ page, baseURL }) => {
   const token = await approvedPortalToken(page, `${baseURL ?? ''}index.html#Home`);
   await delay(page, '**/UserProfile?*', 600);
+  // Marks, in order, the profile's answer arriving and Home's root element being built.
+  await page.addInitScript(() => {
+    const marks: string[] = [];
+    (window as unknown as { __marks: string[] }).__marks = marks;
+    const open = XMLHttpRequest.prototype.open as (this: XMLHttpRequest, ...args: unknown[]) => void;
+    XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+      if (String(args[1]).includes('UserProfile')) {
+        this.addEventListener('readystatechange', () => this.readyState === 4 && marks.push('profile'));
+      }
+      open.apply(this, args);
+    } as typeof XMLHttpRequest.prototype.open;
+    new MutationObserver(() => {
+      if (!marks.includes('home') && document.getElementById('homePage')) marks.push('home');
+    }).observe(document, { childList: true, subtree: true });
+  });
   await openServedApp(page, { hash: `#Home~${Buffer.from(token).toString('base64')}` });
-  await page.waitForTimeout(300);
-  await expect(page.locator('#homePage')).toHaveCount(0);
   await expect.poll(() => currentPageName(page)).toBe('Home');
+  const marks = await page.evaluate(() => (window as unknown as { __marks: string[] }).__marks);
+  expect(marks.slice(0, 2)).toEqual(['profile', 'home']);
   expect((await sessionState(page)).token).toBe(token);
 });
 
@@ -259,7 +311,12 @@ test('after a session reset only Login is loaded, the member is gone, a fresh to
   await openLogin(page);
   await signIn(page, 'demo');
   await expect.poll(() => currentPageName(page)).toBe('Home');
+  // Home's prefetch loads have landed: none can arrive after the reset.
+  await expect
+    .poll(async () => (await sessionState(page)).loaded.sort())
+    .toEqual(['Claims', 'Coverage', 'Home', 'Profile', 'Settings', 'Tasks']);
   await delay(page, '**/UserProfile?*', 400);
+  await countAnswers(page, 'UserProfile');
   const stores = await page.evaluate(async () => {
     const app = (window as unknown as AppWindow).__app;
     const { UserData } = await app.load('./stores/UserData.ts');
@@ -273,7 +330,7 @@ test('after a session reset only Login is loaded, the member is gone, a fresh to
   });
   expect(stores).toEqual({ claims: null, token: null });
   await expect.poll(async () => (await sessionState(page)).token).not.toBeNull();
-  await page.waitForTimeout(600);
+  await expect.poll(() => answersHandled(page)).toBe(true);
   const state = await sessionState(page);
   expect(state.loaded).toEqual(['Login']);
   expect(state.brokerId).toBe(1);

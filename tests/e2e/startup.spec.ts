@@ -7,7 +7,7 @@ type Loading = { ApplicationManager: { showLoading(): void; hideLoading(): void;
 
 test('opens on Login as the browser build, with the fixed start page', async ({ page }) => {
   await openServedApp(page);
-  expect(await currentPageName(page)).toBe('Login');
+  await expect.poll(() => currentPageName(page)).toBe('Login');
   await expect(page.locator('#loginPage')).toBeVisible();
   expect(
     await page.evaluate(async () => {

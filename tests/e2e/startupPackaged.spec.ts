@@ -15,6 +15,9 @@ async function openReady(page: Page, baseURL: string | undefined, bridge: FakeBr
       PageManager: { sessionTokenProvider: () => string | null };
     };
     PageManager.sessionTokenProvider = () => 'test-session';
+    // A fresh member record: Profile does not ask the stand-in, which knows no test session, for it again.
+    const { UserData } = (await (window as unknown as AppWindow).__app.load('./stores/UserData.ts')) as { UserData: { lastUpdate: Date | null } };
+    UserData.lastUpdate = new Date();
   });
   await fake.fire('deviceready');
   return fake;

@@ -1,16 +1,18 @@
 // Opening the app in browser tests, two ways:
 //  - served over HTTP by the stand-in (the browser build), at the config's baseURL;
-//  - loaded from the built files (the packaged app): file:// of APP_DIST/index.html,
+//  - loaded from the built files (the packaged app): file:// of the test build's index.html,
 //    with the fake bridge installed first, so the app sees itself as packaged.
 //
 // Chromium runs module scripts and their lazy chunks from file:// only with
 // --allow-file-access-from-files: a test file that opens the packaged app calls
 // `test.use(packagedAppUse)` at its top level.
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from '@playwright/test';
 import { chromiumArgs, findChromium, runningAsRoot } from './chromium';
 import { FakeBridge, installFakeBridge, type FakeBridgeOptions } from './fakeBridge';
+import { testBuildFolder } from './testBuild';
 
 export const packagedAppUse = {
   launchOptions: {
@@ -22,7 +24,32 @@ export const packagedAppUse = {
 
 /** The address of the built start page on disk. */
 export function packagedAppAddress(hash = ''): string {
-  return pathToFileURL(resolve(process.env.APP_DIST ?? 'dist', 'index.html')).href + hash;
+  return pathToFileURL(resolve(testBuildFolder, 'index.html')).href + hash;
+}
+
+export interface BuiltFile {
+  file: string;
+  css?: string[];
+  imports?: string[];
+}
+
+/** The build's list of its files, by source. */
+export function builtFiles(): Record<string, BuiltFile> {
+  return JSON.parse(readFileSync(resolve(testBuildFolder, 'page-files.json'), 'utf8')) as Record<
+    string,
+    BuiltFile
+  >;
+}
+
+/**
+ * The built file of a source: the chunk of "src/View/Home.ts", or with
+ * `styleSheet` the first style sheet that chunk needs.
+ */
+export function builtFile(source: string, styleSheet = false): string {
+  const entry = builtFiles()[source];
+  const file = styleSheet ? entry?.css?.[0] : entry?.file;
+  if (!file) throw new Error(`No built ${styleSheet ? 'style sheet' : 'file'} for ${source}`);
+  return file;
 }
 
 /** The stand-in's root as the packaged app's default settings name it. */
@@ -61,7 +88,10 @@ export async function openPackagedApp(
   return new FakeBridge(page);
 }
 
-/** Waits until start-up has shown its first page (test-mode builds). */
+/**
+ * Waits until start-up has shown its first page (test-mode builds), after the start-up
+ * language switch, which destroys the pages shown before it and shows the current one again.
+ */
 export async function waitForStartup(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
   await page.waitForFunction(async () => {
@@ -69,7 +99,12 @@ export async function waitForStartup(page: Page): Promise<void> {
     const { PageManager } = (await app.load('./shell/PageManager.ts')) as {
       PageManager: { currentPage: { name: string } | null };
     };
-    return PageManager.currentPage !== null;
+    const { ApplicationLanguageData } = (await app.load('./stores/ApplicationLanguageData.ts')) as {
+      ApplicationLanguageData: { appLanguage: string | null };
+    };
+    const { Strings } = (await app.load('./i18n/Strings.ts')) as { Strings: { iso: string } };
+    const language = ApplicationLanguageData.appLanguage;
+    return PageManager.currentPage !== null && language !== null && language === Strings.iso;
   });
 }
 

@@ -111,6 +111,16 @@ describe('what the date input builds', () => {
     }
   });
 
+  it('binds inside a page whose root goes on after the control, its popup bound once', () => {
+    const page = document.createElement('div');
+    page.setAttribute('data-role', 'page');
+    page.innerHTML = '<div><div data-bind="dateInput: { value: date }"></div></div><p data-bind="text: note"></p>';
+    document.body.append(page);
+    expect(() => ko.applyBindings({ date: ko.observable(utc(2026, 1, 31)), note: 'after' }, page)).not.toThrow();
+    expect(page.querySelectorAll('.popupContainer')).toHaveLength(1);
+    expect(page.querySelector('p')?.textContent).toBe('after');
+  });
+
   it('goes with its element: the popup is removed and its listeners released', () => {
     const { page, element, container } = bindDateInput('value: a', { a: ko.observable(utc(2013, 3, 5)) });
     ko.removeNode(element);

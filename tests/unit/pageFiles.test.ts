@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { Validation } from '../../src/controls/Validation';
+import { installObservableExtensions } from '../../src/shell/ObservableExtensions';
 import { PageManager } from '../../src/shell/PageManager';
 import { initialize as buildPageTable } from '../../src/shell/PageTable';
 import { RetrieveFiles, type PageScript } from '../../src/shell/RetrieveFiles';
@@ -11,6 +13,12 @@ function script(path: string): Promise<PageScript> {
   return new Promise((resolve, reject) => RetrieveFiles.getPageScript(path, resolve, reject));
 }
 
+// The editors build their fields with the rules and decorations that start-up installs.
+beforeAll(() => {
+  installObservableExtensions();
+  Validation.initialize();
+});
+
 describe('page files', () => {
   it('has a template and a page script for every page of the table, which builds a view model', async () => {
     buildPageTable();
@@ -20,15 +28,18 @@ describe('page files', () => {
     for (const page of all) {
       const path = PageManager.getPagePath(page);
       const text = await template(path);
-      // Every screen but the sign-in screen has a header with its title: its own, or the main screens' shared one.
-      if (path !== 'Login') expect(text, path).toMatch(/data-role="header"|template: 'mainHeaderTemplate'/);
+      // Every screen but the sign-in screen and the developer's export page has a header with its
+      // title: its own, or the main screens' shared one.
+      const titled = path !== 'Login' && path !== 'ExportStrings';
+      if (titled) expect(text, path).toMatch(/data-role="header"|template: 'mainHeaderTemplate'/);
       const load = await script(path);
       page.viewModel = null;
       load(page);
       expect(page.viewModel, path).not.toBeNull();
-      if (path !== 'Login') expect((page.viewModel as { title?: string } | null)?.title, path).toBeTruthy();
+      if (titled) expect((page.viewModel as { title?: string } | null)?.title, path).toBeTruthy();
     }
-  });
+    // The first import of every screen's script is transformed on the spot: slow on a busy machine.
+  }, 30_000);
 
   it('runs the page script again on every load, building a fresh view model', async () => {
     buildPageTable();

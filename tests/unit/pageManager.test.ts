@@ -22,7 +22,7 @@ import { PageManager } from '../../src/shell/PageManager';
 import { getPageByPath, initialize as buildPageTable } from '../../src/shell/PageTable';
 import type { PageScript, PageSource } from '../../src/shell/RetrieveFiles';
 
-type Answer = { template?: string | null; script?: PageScript | null; never?: boolean };
+type Answer = { template?: string | null; script?: PageScript | null; never?: boolean; delay?: number };
 
 /** Templates and scripts by page path, answered a turn later; any path not listed loads a plain page. */
 class FakeSource implements PageSource {
@@ -39,7 +39,7 @@ class FakeSource implements PageSource {
     setTimeout(() => {
       if (answer.template === null) errorCallback('Not Found');
       else callback(answer.template ?? `<div data-role="header"><h1>${path}</h1></div><div data-role="content"></div>`);
-    }, 5);
+    }, answer.delay ?? 5);
   }
 
   getPageScript(path: string, callback: (script: PageScript) => void, errorCallback: (reason: string) => void): void {
@@ -94,6 +94,7 @@ const loadedNames = () => PageManager.loadedPages.map((p) => p.name).sort();
 
 beforeEach(() => {
   vi.useFakeTimers();
+  vi.mocked(AlertMsg).mockClear();
   document.body.innerHTML = '<div id="contentLoad"></div>';
   log = [];
   source = new FakeSource(log);
@@ -253,7 +254,6 @@ describe('a page that fails to load', () => {
     ['missing template', { template: null }],
     ['missing script', { script: null }],
     ['script error', { script: () => { throw new Error('broken'); } }],
-    ['no answer within 5 s', { never: true }],
   ];
 
   it.each(faults)('%s: releases the loading screen, tells the member, leaves nothing behind', async (_name, answer) => {
@@ -274,6 +274,67 @@ describe('a page that fails to load', () => {
     await showAndSettle('Claims/AdvancedSearch');
     expect(PageManager.currentPage).toBe(search);
     expect(document.querySelectorAll('#claimsAdvancedSearchPage')).toHaveLength(1);
+  });
+});
+
+describe('a page slower than 5 s', () => {
+  it('lowers the loading screen at 5 s and still shows when it arrives, if nothing else was asked for', async () => {
+    await showAndSettle('Claims');
+    source.answers.set('Claims/AdvancedSearch', { delay: 6000 });
+    const search = page('Claims/AdvancedSearch');
+    search.show();
+    await settle(5100);
+    expect([ApplicationManager.getLoadingCount(), search.isLoading, search.isLoaded]).toEqual([0, false, false]);
+    expect(PageManager.currentPage).toBe(page('Claims'));
+    await settle(1000);
+    expect(PageManager.currentPage).toBe(search);
+    expect(ApplicationManager.getLoadingCount()).toBe(0);
+    expect(AlertMsg).not.toHaveBeenCalled();
+  });
+
+  it('stays hidden when it arrives after the member asked for another page', async () => {
+    await showAndSettle('Claims');
+    source.answers.set('Claims/AdvancedSearch', { delay: 6000 });
+    page('Claims/AdvancedSearch').show();
+    await settle(5100);
+    await showAndSettle('Claims/RecentClaims');
+    await settle(1000);
+    expect(PageManager.currentPage).toBe(page('Claims/RecentClaims'));
+    expect(ApplicationManager.getLoadingCount()).toBe(0);
+  });
+
+  it('gives way to a request made after 5 s, which loads it afresh', async () => {
+    await showAndSettle('Claims');
+    source.answers.set('Claims/AdvancedSearch', { never: true });
+    page('Claims/AdvancedSearch').show();
+    await settle(5100);
+    source.answers.delete('Claims/AdvancedSearch');
+    await showAndSettle('Claims/AdvancedSearch');
+    expect(PageManager.currentPage).toBe(page('Claims/AdvancedSearch'));
+    expect(source.templateFetches.get('Claims/AdvancedSearch')).toBe(2);
+    expect(document.querySelectorAll('#claimsAdvancedSearchPage')).toHaveLength(1);
+    expect(AlertMsg).not.toHaveBeenCalled();
+  });
+});
+
+describe('a show handler that throws', () => {
+  it('lowers the loading screen at the first show and reports the error', async () => {
+    const reported = vi.fn();
+    vi.stubGlobal('reportError', reported);
+    await showAndSettle('Settings');
+    source.answers.set('Settings/About', {
+      script: (p) => {
+        p.initialize = () => undefined;
+        p.fn.show = () => {
+          throw new Error('show fault');
+        };
+      },
+    });
+    await showAndSettle('Settings/About');
+    expect(ApplicationManager.getLoadingCount()).toBe(0);
+    expect(reported).toHaveBeenCalledWith(new Error('show fault'));
+    expect(PageManager.currentPage).toBe(page('Settings'));
+    vi.unstubAllGlobals();
   });
 });
 
@@ -330,6 +391,20 @@ describe('destroying', () => {
     expect(document.getElementById('claimsAdvancedSearchPage')).not.toBeNull();
   });
 
+  it('stops the background loads under way that the walk does not keep, not a load that a show waits for', async () => {
+    for (const path of ['Profile', 'Claims', 'Coverage', 'Settings', 'Tasks', 'Settings/About']) {
+      source.answers.set(path, { delay: 1000 });
+    }
+    await showAndSettle('Home');
+    page('Settings/About').show();
+    // As a sign-out does while Home's prefetch loads are under way.
+    PageManager.destroyLoadedPages((p) => p === page('Login'));
+    await settle(2000);
+    expect(loadedNames()).toEqual(['About']);
+    expect(PageManager.currentPage).toBe(page('Settings/About'));
+    expect(document.querySelectorAll('#contentLoad > [data-role="page"]')).toHaveLength(1);
+  });
+
   it('walks on past a page whose hook throws', async () => {
     const reported = vi.fn();
     vi.stubGlobal('reportError', reported);
@@ -376,13 +451,15 @@ describe('history and back', () => {
     expect(PageManager._lastNavigationWasBack).toBe(false);
   });
 
-  it('keeps the entry when it names a page that navigation may not show', async () => {
-    await walkTo('Profile', 'Profile/Address', 'Home');
+  it('drops the entries with nothing to show and steps on to the next one in the same press', async () => {
+    await walkTo('Home', 'Tasks', 'Tasks/TaskDetail', 'Tasks');
+    expect(PageManager.pageHistoryStack).toEqual(['Home', 'Tasks', 'Tasks/TaskDetail']);
+    // TaskDetail may not be shown by navigation, and Tasks is the page already shown.
     PageManager.goBack();
     await settle();
     expect(PageManager.currentPage).toBe(page('Home'));
-    expect(page('Profile/Address').isLoaded).toBe(true);
-    expect(PageManager.pageHistoryStack).toEqual(['Profile', 'Profile/Address']);
+    expect(PageManager.pageHistoryStack).toEqual([]);
+    expect(page('Tasks/TaskDetail').isLoaded).toBe(false);
   });
 
   it('hands the rest of a path to the page that owns it', async () => {

@@ -22,6 +22,16 @@ describe('build settings', () => {
     expect(readSettings(value === undefined ? {} : { VITE_REQUEST_TIMEOUT_MS: value }, 'file:///www/index.html').requestTimeoutMs).toBe(timeout);
   });
 
+  it.each([
+    [{}, false],
+    [{ VITE_SIMULATION: 'true' }, true],
+    [{ VITE_SIMULATION: ' TRUE ' }, true],
+    [{ VITE_SIMULATION: 'false' }, false],
+    [{ VITE_SIMULATION: 'yes' }, false],
+  ])('switch simulation on only with VITE_SIMULATION "true": %j', (env, simulation) => {
+    expect(readSettings(env, 'http://127.0.0.1:4321/').simulation).toBe(simulation);
+  });
+
   it('default to the stand-in on this machine in the packaged app', () => {
     expect(readSettings({}, 'file:///www/index.html').serverRootUrl).toBe('http://localhost:8080/');
   });

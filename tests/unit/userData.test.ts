@@ -317,7 +317,7 @@ describe('profile updates', () => {
     sent[0].answer(200, '');
   });
 
-  it('savePreferences applies the language, shows Settings and refreshes the code lists, also after a failure', () => {
+  it('savePreferences applies the language, shows Settings and refreshes the code lists once the server took them', () => {
     const settings = { show: vi.fn() };
     (PageManager.pages as Map<string, unknown>).set('Settings', settings);
     toothCodeStorage.fill();
@@ -334,10 +334,18 @@ describe('profile updates', () => {
     UserData.savePreferences(finished);
     sent[1].answer(404);
     expect(finished).toHaveBeenCalledWith(false);
+    // A refused save switches nothing: the server still has the earlier language.
+    expect(links.setLanguageFromId).not.toHaveBeenCalled();
+    expect(settings.show).not.toHaveBeenCalled();
+    expect(ApplicationManager.getLoadingCount()).toBe(0);
+
+    UserData.savePreferences(finished);
+    sent[2].answer(200, '');
+    expect(finished).toHaveBeenLastCalledWith(true);
     expect(links.setLanguageFromId).toHaveBeenCalledWith(2, expect.any(Function));
     expect(settings.show).toHaveBeenCalledTimes(1);
     // The code lists start again in the new language.
-    expect(sent[2].url).toContain('/BankCodes?language_id=');
+    expect(sent[3].url).toContain('/BankCodes?language_id=');
     expect(toothCodeStorage.items()).toBeNull();
   });
 });

@@ -1,0 +1,102 @@
+// A build with simulation switched on, run from its files: signed in through the
+// start-up address with a token and walked through on the canned answers alone.
+import { execFileSync } from 'node:child_process';
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { expect, test } from '@playwright/test';
+import { currentPageName, packagedAppUse, waitForStartup } from '../support/app';
+import { installFakeBridge } from '../support/fakeBridge';
+
+test.use(packagedAppUse);
+test.describe.configure({ mode: 'serial' });
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AppModule = Record<string, any>;
+type AppWindow = Window & { __app: { ko: { unwrap(value: unknown): unknown }; load(path: string): Promise<AppModule> } };
+
+const simulationDist = resolve(process.env.APP_DIST_SIMULATION ?? 'dist-simulation');
+
+test.beforeAll(() => {
+  execFileSync('npx', ['vite', 'build', '--mode', 'test', '--outDir', simulationDist, '--emptyOutDir', '--logLevel', 'error'], {
+    env: { ...process.env, VITE_SIMULATION: 'true' },
+    stdio: 'inherit',
+  });
+});
+
+test('signs in from the start-up token and shows Home, the claims, coverage and tasks from the canned files', async ({ page }) => {
+  const sentToServers: string[] = [];
+  page.on('request', (request) => {
+    if (/^https?:/.test(request.url())) sentToServers.push(request.url());
+  });
+  await page.addInitScript(installFakeBridge, {});
+  const token = Buffer.from('simulated-member').toString('base64');
+  await page.goto(`${pathToFileURL(resolve(simulationDist, 'index.html')).href}#Home~${token}`);
+  await waitForStartup(page);
+  await expect.poll(() => currentPageName(page), { timeout: 10_000 }).toBe('Home');
+  await expect(page.locator('#homePage .homeItemTitle').first()).toHaveText('Submit Claims');
+
+  const walked = await page.evaluate(async () => {
+    const app = (window as unknown as AppWindow).__app;
+    const { ApplicationManager } = await app.load('./shell/ApplicationManager.ts');
+    const { UserData } = await app.load('./stores/UserData.ts');
+    const { RecentClaimsData } = await app.load('./stores/RecentClaimsData.ts');
+    const { CoverageData } = await app.load('./stores/CoverageData.ts');
+    const { TasksData } = await app.load('./stores/TasksData.ts');
+    const { AdvancedSearchData } = await app.load('./stores/AdvancedSearchData.ts');
+    await new Promise((done) => RecentClaimsData.loadNext(done));
+    await new Promise((done) => CoverageData.fill(done));
+    await new Promise((done) => TasksData.loadNext(done));
+    await new Promise((done) => AdvancedSearchData.loadNewClaims(0, '', 1, null, null, done, done));
+    await new Promise((done) => AdvancedSearchData.updateSummary(0, '', 1, null, null, done, done));
+    const { InsuranceCardData } = await app.load('./stores/InsuranceCardData.ts');
+    const card = await new Promise<{ FrontImage: string } | null>((done) => InsuranceCardData.fillCard(1, done, () => done(null)));
+    const { SubmitClaimManager } = await app.load('./server/managers/SubmitClaimManager.ts');
+    const procedures = await new Promise<Array<{ ProcedureNumber: string; IsCovered: boolean }>>((done) =>
+      SubmitClaimManager.getProcedures(1, '', 1001, done),
+    );
+    const balances = CoverageData.BenefitBalanceItems() as Array<{ ClaimantCode: string; ProcedureGroups: Array<{ Until: unknown }> }>;
+    return {
+      simulation: ApplicationManager.isSimulationMode,
+      token: UserData.sessionID,
+      certificate: UserData.Certificate.CertificateNumber(),
+      claimants: (UserData.Certificate.Claimants() as Array<{ FirstName: unknown }>).map((c) => app.ko.unwrap(c.FirstName)),
+      claims: (RecentClaimsData.claims() as Array<{ ItemID: number; ServiceDate: unknown }>).map((c) => [
+        c.ItemID,
+        c.ServiceDate instanceof Date,
+      ]),
+      claimTotal: RecentClaimsData.totalClaimCount,
+      searched: (AdvancedSearchData.claims() as Array<{ ItemID: number }>).map((c) => c.ItemID),
+      searchTotals: [AdvancedSearchData.totalItems(), AdvancedSearchData.totalPayable()],
+      balances: balances.map((b) => [b.ClaimantCode, b.ProcedureGroups[0]?.Until instanceof Date]),
+      tasks: (TasksData.tasks() as Array<{ CaseTaskAssignmentID: number; TaskTitle: string }>).map((t) => [
+        t.CaseTaskAssignmentID,
+        t.TaskTitle,
+      ]),
+      pending: TasksData.totalPendingTaskCount(),
+      card: card?.FrontImage.slice(0, 15) ?? null,
+      procedures: [procedures.length > 0, procedures.every((p) => typeof p.ProcedureNumber === 'string' && typeof p.IsCovered === 'boolean')],
+    };
+  });
+  expect(walked).toEqual({
+    simulation: true,
+    token: 'simulated-member',
+    certificate: '100234',
+    claimants: ['Alex', 'Sam'],
+    claims: [
+      [1002, true],
+      [1001, true],
+    ],
+    claimTotal: 2,
+    searched: [1002, 1001],
+    searchTotals: [2, 93.99],
+    balances: [
+      ['01', true],
+      ['02', true],
+    ],
+    tasks: [[501, 'More information needed']],
+    pending: 1,
+    card: 'data:image/png;',
+    procedures: [true, true],
+  });
+  expect(sentToServers).toEqual([]);
+});
