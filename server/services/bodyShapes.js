@@ -66,12 +66,12 @@ export const taskBody = {
 const claimDocument = { DocumentID: 'number?', ResizedData: 'text?', FileType: 'text?', Url: 'text?' };
 
 export const claimBody = {
-  ReferenceNumber: 'text',
-  ClaimType: 'number',
+  ReferenceNumber: 'text?',
+  ClaimType: 'number?',
   BrokerID: 'number?',
-  GroupNumber: 'text?',
+  GroupNumber: 'scalar?',
   ClassNumber: 'scalar?',
-  CertificateNumber: 'text?',
+  CertificateNumber: 'scalar?',
   ClaimantCode: 'text?',
   ServiceProvider: orNull({ ...serviceProviderBody, ClaimType: 'number?', ServiceProviderID: 'number?' }),
   Documents: [claimDocument],
