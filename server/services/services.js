@@ -15,6 +15,7 @@ import {
   taskBody,
 } from './bodyShapes.js';
 import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { hostileCopy } from './hostile.js';
 import { isAppCallback, isTokenText, readAuthorization } from './session.js';
 
 const certificatePath = 'Brokers/{brokerID}/Groups/{groupNumber}/Certificates/{certificateNumber}';
@@ -49,6 +50,10 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
     if (!member || (member.inactive && !allowInactive)) {
       context.send(400, { error: 'not signed in' });
       return null;
+    }
+    if (member.account.hostile) {
+      const send = context.send;
+      context.send = (status, value) => send(status, hostileCopy(value));
     }
     return member;
   }
