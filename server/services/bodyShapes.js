@@ -60,7 +60,8 @@ export const taskBody = {
   CaseTaskID: 'scalar?',
   DurationInSeconds: 'number?',
   WorkflowTaskID: 'scalar?',
-  Values: [{ WorkflowTaskFieldID: 'scalar', Type: 'integer?', Value: 'scalar?', FileContents: 'text?' }],
+  // A field's Value is whatever the form holds for its type: left to the handler.
+  Values: [{ WorkflowTaskFieldID: 'scalar', Type: 'integer?', FileContents: 'text?' }],
 };
 
 const claimDocument = { DocumentID: 'number?', ResizedData: 'text?', FileType: 'text?', Url: 'text?' };

@@ -12,11 +12,11 @@ import {
   preferencesBody,
   requestTokensBody,
   serviceProviderBody,
-  taskBody,
 } from './bodyShapes.js';
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { hostileCopy } from './hostile.js';
 import { isAppCallback, isTokenText, readAuthorization } from './session.js';
+import { createTaskRoutes } from './tasks.js';
 
 const certificatePath = 'Brokers/{brokerID}/Groups/{groupNumber}/Certificates/{certificateNumber}';
 const pageSize = 10;
@@ -376,41 +376,7 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
         context.response.end(Buffer.from(base64, 'base64'));
       },
     },
-    {
-      method: 'GET',
-      path: `/WebServices/HealthClaimService.svc/${certificatePath}/Tasks`,
-      handle: withMember(ownCertificate, (context, member) => {
-        const tasks = page(member.tasks, query(context, 'previous_min_item_id'));
-        context.send(200, {
-          TotalTaskCount: member.tasks.length,
-          TotalPendingTaskCount: member.tasks.filter((task) => task.State === 2).length,
-          Tasks: tasks,
-        });
-      }),
-    },
-    {
-      method: 'POST',
-      path: '/WebServices/HealthClaimService.svc/Task',
-      body: taskBody,
-      maxBodyBytes: documentMaxBodyBytes,
-      handle: withMemberBody(signedIn, (context, member, body) => {
-        const task = member.tasks.find((t) => t.CaseTaskAssignmentID === body?.CaseTaskAssignmentID);
-        if (!task) return context.send(200, { Errors: ['This task is no longer assigned to you.'] });
-        const values = Array.isArray(body.Values) ? body.Values : [];
-        const errors = task.WorkflowTaskNode.Fields.filter((field) => field.Properties & 0x0001)
-          .filter((field) => field.Type !== 18 && field.Type !== 19)
-          .filter((field) => {
-            const answer = values.find((v) => v.WorkflowTaskFieldID === field.WorkflowTaskFieldID);
-            return !answer || answer.Value === null || answer.Value === '';
-          })
-          .map((field) => `${field.Strings[0].Name} is required.`);
-        if (errors.length === 0) {
-          task.State = 3;
-          member.submittedTasks.push(body);
-        }
-        context.send(200, { Errors: errors });
-      }),
-    },
+    ...createTaskRoutes({ certificatePath, ownCertificate, signedIn, withMember, withMemberBody, page, query, now }),
     {
       method: 'POST',
       path: `/WebServices/HealthClaimService.svc/${certificatePath}/HealthClaims`,

@@ -29,7 +29,7 @@ interface TemplateModule {
 }
 
 const templates = import.meta.glob<TemplateModule>('../View/**/*.html', { query: '?raw' });
-const scripts = import.meta.glob<PageScriptModule>(['../View/**/*.ts', '!../View/_shared/**']);
+const scripts = import.meta.glob<PageScriptModule>(['../View/**/*.ts', '!../View/_shared/**', '!../View/**/taskForm/**']);
 
 /** The build's list of its files by source (the bundler's manifest), written beside index.html. */
 const builtFilesAddress = 'page-files.json';

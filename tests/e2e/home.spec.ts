@@ -189,6 +189,7 @@ test("every main page has the footer, so the member walks on from each one, and 
   await page.waitForTimeout(400);
   await page.locator('#homePage .homeItem', { hasText: 'Your Tasks' }).click();
   await expect.poll(() => currentPageName(page)).toBe('Tasks');
+  await page.waitForTimeout(400);
   await page.locator('#tasksPage .backButton').click();
   await expect.poll(() => currentPageName(page)).toBe('Home');
 });

@@ -280,8 +280,13 @@ test.describe('a page whose file fails twice loads at the third try, fetched afr
 test('the back key steps over entries with nothing to show until Home, which asks to leave the app', async ({ page }) => {
   const bridge = (await openServedApp(page, { bridge: {} })) as FakeBridge;
   await bridge.fire('deviceready');
-  await signIn(page);
-  for (const path of ['Home', 'Tasks', 'Tasks/TaskDetail', 'Tasks']) await showAndWait(page, path);
+  // Tasks asks the stand-in for the member's tasks: a real member signs in.
+  await page.locator('#loginName').fill('demo');
+  await page.locator('#password').fill('demo-password');
+  await page.waitForTimeout(400);
+  await page.locator('#loginPage .loginButton').click();
+  await expectCurrent(page, 'Home');
+  for (const path of ['Tasks', 'Tasks/TaskDetail', 'Tasks']) await showAndWait(page, path);
   const stack = () => inApp(page, ({ PageManager }) => [...PageManager.pageHistoryStack], null);
   expect(await stack()).toEqual(['Login', 'Home', 'Tasks', 'Tasks/TaskDetail']);
 
