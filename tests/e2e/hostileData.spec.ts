@@ -53,7 +53,7 @@ function shownText(page: Page, root: string): Promise<string> {
 }
 
 // The screens that show what the server sent about the member, the broker or the cards.
-const showsServerText = new Set(['Profile', 'Address', 'EditDependent', 'EditDirectDeposit', 'ContactUs']);
+const showsServerText = new Set(['Profile', 'Address', 'EditDependent', 'EditDirectDeposit', 'ContactUs', 'Tasks', 'TaskDetail']);
 
 test('no payload runs or loads on any screen or pop-up, and the texts show as they came', async ({ page }) => {
   test.setTimeout(180_000);

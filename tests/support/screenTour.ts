@@ -68,6 +68,7 @@ export const screens: readonly Screen[] = [
     reach: after(showPath('Settings/InsuranceCards'), byTap('#settingsInsuranceCardsPage .menuRowButton.insuranceCard')),
   },
   { name: 'Tasks', root: '#tasksPage', reach: showPath('Tasks') },
+  { name: 'TaskDetail', root: '#tasksTaskDetailPage', reach: after(showPath('Tasks'), byTap('#tasksPage .taskRowOpen')) },
 ];
 
 /** Opens the app, signs in and waits for Home. */
