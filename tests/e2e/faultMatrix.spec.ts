@@ -47,6 +47,8 @@ interface Operation {
   name: string;
   /** A part of the address of its request. */
   address: string;
+  /** What the member types in the test of the fault with this number: a text of the test's own. */
+  typed?(index: number): string;
   /** Brings the member to the screen and fills in `typed`, a text of this test's own. */
   prepare(page: Page, typed: string): Promise<void>;
   /** The tap (or show) that sends the request. */
@@ -83,6 +85,7 @@ const operations: Operation[] = [
   {
     name: 'saving the address',
     address: '/UpdateAddress',
+    typed: (index) => `Unit ${index + 10}`,
     async prepare(page, typed) {
       await showPage('Profile')(page);
       await tap(page, '#profilePage .profileRow.address button');
@@ -105,6 +108,34 @@ const operations: Operation[] = [
     },
     async kept(page, typed) {
       if ((await currentPageName(page)) === 'Address') await expect(page.locator('#addressAddress2')).toHaveValue(typed);
+    },
+  },
+  {
+    name: 'saving a dependant',
+    address: '/UpdateClaimant/',
+    typed: (index) => `613-555-01${index + 10}`,
+    async prepare(page, typed) {
+      await showPage('Profile')(page);
+      await page.waitForTimeout(400);
+      await page.locator('#profilePage .dependentRow', { hasText: 'Riley Morgan' }).click();
+      await expect.poll(() => currentPageName(page)).toBe('EditDependent');
+      await page.waitForTimeout(400);
+      await page.locator('#dependentPhone').fill(typed);
+      await page.locator('#dependentPhone').blur();
+      await page.waitForTimeout(600);
+    },
+    async trigger(page) {
+      await tap(page, '#profileEditDependentPage .formButton.save');
+      await answerBox(page, 'Are you sure you want to save changes to this dependent?', 'Yes');
+    },
+    usable: ['EditDependent', 'Profile'],
+    tellsFailure: true,
+    emptyIsSuccess: true,
+    async succeeded(page) {
+      await expect.poll(() => currentPageName(page)).toBe('Profile');
+    },
+    async kept(page, typed) {
+      if ((await currentPageName(page)) === 'EditDependent') await expect(page.locator('#dependentPhone')).toHaveValue(typed);
     },
   },
   {
@@ -142,7 +173,7 @@ const operations: Operation[] = [
 for (const operation of operations) {
   for (const [index, fault] of faults.entries()) {
     test(`${operation.name}, answered with ${fault.name}`, async ({ page, context }) => {
-      const typed = `Unit ${index + 10}`;
+      const typed = operation.typed?.(index) ?? '';
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
       await signInAs(page, 'demo-faults');
