@@ -31,7 +31,10 @@ const columns = {
   drop: { kind: 'drop' },
   nonJson: { kind: 'nonJson' },
   empty: { kind: 'empty' },
+  // The device reports it lost the network (the packaged app's offline): nothing is sent.
   offline: null,
+  // The browser has no network (the browser build's offline): every request fails unanswered.
+  browserOffline: null,
   // Last: a late answer is a real one, which may change what the row's next cells find.
   late: { kind: 'delay', ms: lateMs },
 } satisfies Record<string, StandInFault | null>;
@@ -174,7 +177,8 @@ const onLogin = (messages: string[], usernameKept = false): Outcome => ({
 const sessionEnds: Outcome = onLogin([tryAgain]);
 
 const isSessionEnding = (column: Column) => column === '400' || column === '500';
-const isAnswerLost = (column: Column) => ['401', '404', 'drop', 'nonJson', 'offline'].includes(column);
+const isAnswerLost = (column: Column) => ['401', '404', 'drop', 'nonJson', 'offline', 'browserOffline'].includes(column);
+const isOffline = (column: Column) => column === 'offline' || column === 'browserOffline';
 
 /**
  * An editor's save: refused, it stays with what the member typed (`kept`) and the record as the
@@ -210,7 +214,7 @@ const rows: Row[] = [
     act: (cell) => signInOnLogin(cell),
     outcome: (column) => {
       // Offline the sign-in stops at its first request (the row above).
-      if (column === 'offline') return 'notApplicable';
+      if (isOffline(column)) return 'notApplicable';
       if (column === 'empty') return onLogin([inactiveBroker], true);
       if (column === 'late') return { page: 'Home', messages: [] };
       return onLogin([tryAgain], true);
@@ -222,7 +226,7 @@ const rows: Row[] = [
     start: 'login',
     act: (cell) => signInOnLogin(cell),
     outcome: (column) => {
-      if (column === 'offline') return 'notApplicable';
+      if (isOffline(column)) return 'notApplicable';
       // The sign-in goes on without them; the member hears of it on Home.
       if (column === 'late') return { page: 'Home', messages: [] };
       return { page: 'Home', messages: [tryAgain] };
@@ -234,7 +238,7 @@ const rows: Row[] = [
     start: 'returnedToken',
     act: async () => undefined,
     outcome: (column) => {
-      if (column === 'offline') return 'notApplicable';
+      if (isOffline(column)) return 'notApplicable';
       if (column === 'empty' || column === 'late') return { page: 'Home', messages: [] };
       return onLogin([tryAgain]);
     },
@@ -245,7 +249,7 @@ const rows: Row[] = [
     start: 'login',
     act: (cell) => signInOnLogin(cell),
     outcome: (column) => {
-      if (column === 'offline') return 'notApplicable';
+      if (isOffline(column)) return 'notApplicable';
       if (isSessionEnding(column)) return sessionEnds;
       // The badge is all that waits for the list.
       return { page: 'Home', messages: [] };
@@ -586,9 +590,11 @@ async function runCell(context: BrowserContext, standIn: OwnStandIn, row: Row, c
     }
     await row.open?.(cell);
     if (column === 'offline') await goOffline(page);
+    if (column === 'browserOffline') await context.setOffline(true);
     if (row.start !== 'returnedToken' && fault) await standIn.setFault(path, fault);
     await row.act(cell);
     const messages = await readMessages(page, openRequests);
+    await context.setOffline(false);
     await standIn.clearFaults();
 
     expect({ page: await currentPageName(page), messages }).toEqual({ page: expected.page, messages: expected.messages });
@@ -600,6 +606,7 @@ async function runCell(context: BrowserContext, standIn: OwnStandIn, row: Row, c
     await expect(page.locator('.alertBoxContainer')).toHaveCount(0);
     await expected.check?.(cell);
   } finally {
+    await context.setOffline(false);
     await standIn.clearFaults();
     await page.close();
   }
