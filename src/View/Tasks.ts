@@ -2,12 +2,10 @@
 import ko from 'knockout';
 import { AlertMsg } from '../controls/MessageBoxes';
 import { Strings } from '../i18n/Strings';
-import { ApplicationManager } from '../shell/ApplicationManager';
-import { showNetworkError } from '../server/ServerManager';
 import type { Page } from '../shell/Page';
-import { isFailedPage } from '../stores/PagedList';
 import { TasksData, type TaskItem } from '../stores/TasksData';
 import { plainCopy } from './_shared/editScreen';
+import { loadingList } from './_shared/listLoads';
 import { changePage, headerLogoUrl, keyboardTap } from './_shared/screenFrame';
 import { hasUnsupportedRequiredField } from './Tasks/taskForm/taskRules';
 import '../Styles/screens/tasks.css';
@@ -45,20 +43,18 @@ function loadFirstPage(viewModel: TasksViewModel): void {
   }
   const request: FirstPageRequest = { waiters: [done] };
   firstPageRequests.set(viewModel, request);
-  ApplicationManager.showLoading();
-  TasksData.loadNext((failedRequest, statusText) => {
-    ApplicationManager.hideLoading();
-    // The list shows what it holds; without the message an empty one would say there are no tasks.
-    if (isFailedPage(failedRequest, statusText)) showNetworkError();
-    // A refresh sent a newer request meanwhile: this one's answer is kept out, so its waiters wait for that one.
+  TasksData.loadNext(
+    loadingList(() => {
+      // A refresh sent a newer request meanwhile: this one's answer is kept out, so its waiters wait for that one.
     const current = firstPageRequests.get(viewModel);
     if (current && current !== request) {
-      current.waiters.push(...request.waiters);
-      return;
-    }
-    firstPageRequests.delete(viewModel);
-    for (const waiter of request.waiters) waiter();
-  });
+        current.waiters.push(...request.waiters);
+        return;
+      }
+      firstPageRequests.delete(viewModel);
+      for (const waiter of request.waiters) waiter();
+    }),
+  );
 }
 
 function refresh(viewModel: TasksViewModel): void {
@@ -98,13 +94,7 @@ function buildViewModel(page: Page): TasksViewModel {
     isPageLoaded: ko.observable(false),
     taskClick: (task) => openTask(page, viewModel, task),
     refresh: () => refresh(viewModel),
-    loadMoreTasksClick: () => {
-      ApplicationManager.showLoading();
-      TasksData.loadNext((failedRequest, statusText) => {
-        ApplicationManager.hideLoading();
-        if (isFailedPage(failedRequest, statusText)) showNetworkError();
-      });
-    },
+    loadMoreTasksClick: () => TasksData.loadNext(loadingList()),
     closeClick: () => changePage({ pageLink: 'Home' }),
     keyboardTap,
   };

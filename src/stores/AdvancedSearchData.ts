@@ -52,7 +52,10 @@ export class AdvancedSearchStore extends PagedListStore<HealthClaimItem> {
   /** The paging cursor: the `ItemID` of the last new item; 0 while nothing is loaded. */
   previousMinItemID = storageObservable<number>(0);
 
-  /** Starts a claim search: the list empties at once, then the first page and the totals are fetched. */
+  /**
+   * Starts a claim search: the list and the totals empty at once, then the first page and the
+   * totals are fetched, each request calling back on its own.
+   */
   loadNewClaims(...search: SearchCall): void {
     this._startSearch(false, search);
   }
@@ -122,8 +125,10 @@ export class AdvancedSearchStore extends PagedListStore<HealthClaimItem> {
     this.searchPredeterminations(predeterminations);
     this.previousMinItemID(0);
     this.claims([]);
+    // The totals of the search before are not this one's, also when its totals fail to come.
+    for (const field of Object.keys(summaryMembers)) this[field as keyof typeof summaryMembers](null);
     this.loadNext(...search);
-    this.updateSummary(...splitSearch(search)[0]);
+    this.updateSummary(...search);
   }
 
   // Clearing (also at sign-out) forgets the search with its results.

@@ -15,7 +15,7 @@ type AppWindow = Window & { __app: { load(path: string): Promise<AppModule> } };
 
 const password = 'demo-password';
 const certificate = 'Brokers/12/Groups/5521/Certificates/100234';
-const lateMs = 1200;
+const lateMs = 800;
 
 const tryAgain = 'Network error. Please try again later.';
 const unreachable = 'Internet is unreachable.';
@@ -76,6 +76,8 @@ interface Row {
   /** The member's action. */
   act: (cell: Cell) => Promise<void>;
   outcome: (column: Column) => Outcome | 'notApplicable';
+  /** Its cells run in order in one test, since a late (real) answer changes what the next cells find. */
+  serial?: boolean;
 }
 
 // ---------------------------------------------------------------------------
@@ -358,6 +360,7 @@ const rows: Row[] = [
     name: 'Sign-in\'s mandatory direct deposit: Save posts the bank account',
     account: 'demo-eft',
     firstPage: 'EditDirectDeposit',
+    serial: true,
     path: '/WebServices/EligibilityService.svc/UpdateEFT',
     start: 'signedIn',
     act: async (cell) => {
@@ -425,6 +428,62 @@ const rows: Row[] = [
     },
   },
   {
+    name: 'RecentClaims: showing it lists the recent claims',
+    path: `/WebServices/HealthClaimService.svc/${certificate}/RecentHealthClaimItems`,
+    start: 'signedIn',
+    open: async (cell) => {
+      await footer(cell.page, 3, 'Claims');
+    },
+    act: (cell) => tap(cell.page, '#claimsPage .recentClaims'),
+    outcome: (column) => {
+      if (isSessionEnding(column)) return sessionEnds;
+      // The browser without network cannot fetch the screen's own files either.
+      if (column === 'browserOffline') return { page: 'Claims', messages: [tryAgain] };
+      if (isAnswerLost(column)) return { page: 'RecentClaims', messages: [tryAgain] };
+      if (column === 'empty') return { page: 'RecentClaims', messages: [] };
+      return {
+        page: 'RecentClaims',
+        messages: [],
+        check: async ({ page }) => {
+          await expect(page.locator('#claimsRecentClaimsPage .claimRow').first()).toBeVisible();
+        },
+      };
+    },
+  },
+  ...(['HealthClaimItems', 'HealthClaimSummary'] as const).map(
+    (operation): Row => ({
+      name: `AdvancedSearch: Search ${operation === 'HealthClaimItems' ? 'lists the claims found' : 'sums up the claims found'}`,
+      path: `/WebServices/HealthClaimService.svc/${certificate}/${operation}`,
+      start: 'signedIn',
+      open: async (cell) => {
+        await footer(cell.page, 3, 'Claims');
+        await tap(cell.page, '#claimsPage .advancedSearch');
+        await showPage(cell.page, 'AdvancedSearch');
+      },
+      act: (cell) => tap(cell.page, '#claimsAdvancedSearchPage .loadClaims'),
+      outcome: (column) => {
+        if (isSessionEnding(column)) return sessionEnds;
+        if (isAnswerLost(column)) return { page: 'AdvancedSearch', messages: [tryAgain] };
+        return { page: 'AdvancedSearch', messages: [] };
+      },
+    }),
+  ),
+  {
+    name: 'BenefitBalance: showing it fetches the balances',
+    path: `/webservices/EligibilityService.svc/${certificate}/HealthBenefitBalance`,
+    start: 'signedIn',
+    open: async (cell) => {
+      await footer(cell.page, 4, 'Coverage');
+    },
+    act: (cell) => tap(cell.page, '#coveragePage .benefitBalance'),
+    outcome: (column) => {
+      if (isSessionEnding(column)) return sessionEnds;
+      if (column === 'browserOffline') return { page: 'Coverage', messages: [tryAgain] };
+      if (isAnswerLost(column)) return { page: 'BenefitBalance', messages: [tryAgain] };
+      return { page: 'BenefitBalance', messages: [] };
+    },
+  },
+  {
     name: 'Tasks: Refresh lists the tasks again',
     path: `/WebServices/HealthClaimService.svc/${certificate}/Tasks`,
     start: 'signedIn',
@@ -443,6 +502,7 @@ const rows: Row[] = [
   {
     name: 'TaskDetail: Submit sends the answers',
     path: '/WebServices/HealthClaimService.svc/Task',
+    serial: true,
     start: 'signedIn',
     open: async (cell) => {
       await openTasks(cell);
@@ -564,7 +624,7 @@ async function goOffline(page: Page): Promise<void> {
 
 async function runCell(context: BrowserContext, standIn: OwnStandIn, row: Row, column: Column, token: string): Promise<void> {
   const expected = row.outcome(column);
-  if (expected === 'notApplicable') return;
+  if (expected === 'notApplicable') throw new Error(`${row.name} has no ${column} cell`);
   const page = await context.newPage();
   try {
     const errors: string[] = [];
@@ -612,15 +672,36 @@ async function runCell(context: BrowserContext, standIn: OwnStandIn, row: Row, c
   }
 }
 
+// One sign-in answer per account and stand-in, which every cell of a row in the worker uses.
+const tokens = new Map<string, Promise<string>>();
+function tokenFor(standIn: OwnStandIn, account: string): Promise<string> {
+  const key = `${standIn.url} ${account}`;
+  let token = tokens.get(key);
+  if (!token) {
+    token = approvedToken(standIn, account);
+    tokens.set(key, token);
+  }
+  return token;
+}
+
 test.describe('fault matrix', () => {
   test.use({ viewport: { width: 360, height: 640 } });
 
   for (const row of rows) {
-    test(row.name, async ({ context, ownStandIn }) => {
-      test.setTimeout(columnNames.length * 20_000);
-      const token = await approvedToken(ownStandIn, row.account ?? 'demo');
-      for (const column of columnNames) {
-        await test.step(column, () => runCell(context, ownStandIn, row, column, token));
+    const cells = columnNames.filter((column) => row.outcome(column) !== 'notApplicable');
+    if (row.serial) {
+      test(row.name, async ({ context, ownStandIn }) => {
+        test.setTimeout(cells.length * 20_000);
+        const token = await tokenFor(ownStandIn, row.account ?? 'demo');
+        for (const column of cells) await test.step(column, () => runCell(context, ownStandIn, row, column, token));
+      });
+      continue;
+    }
+    test.describe(row.name, () => {
+      for (const column of cells) {
+        test(column, async ({ context, ownStandIn }) => {
+          await runCell(context, ownStandIn, row, column, await tokenFor(ownStandIn, row.account ?? 'demo'));
+        });
       }
     });
   }

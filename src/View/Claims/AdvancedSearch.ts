@@ -3,7 +3,6 @@
 import ko from 'knockout';
 import { Strings } from '../../i18n/Strings';
 import { searchDateText } from '../../server/managers/AdvancedSearchManager';
-import { ApplicationManager } from '../../shell/ApplicationManager';
 import { DateManager } from '../../shell/DateManager';
 import { isPlainRecord } from '../../shell/ObservableHelpers';
 import type { Page } from '../../shell/Page';
@@ -23,6 +22,7 @@ import {
   type ClaimListMembers,
   type StatusMark,
 } from '../_shared/claimList';
+import { loadingList } from '../_shared/listLoads';
 import { childFrame, type ChildFrame } from '../_shared/screenFrame';
 
 /** Process date (1) or service date (2). */
@@ -80,9 +80,9 @@ function buildViewModel(page: Page): AdvancedSearchViewModel {
   const endDate = ko.observable(DateManager.newDate(Number.NaN));
   const summaryVisible = ko.observable(false);
 
-  const done = (): void => ApplicationManager.hideLoading();
   const loadClaims = (load: SearchOperation): void => {
-    ApplicationManager.showLoading();
+    // Two requests: the first page and the totals.
+    const done = loadingList(undefined, 2);
     const claimType = claimTypeDropDown.selectedItem.peek();
     const claimant = claimantDropDown.selectedItem.peek();
     load(
@@ -122,7 +122,7 @@ function buildViewModel(page: Page): AdvancedSearchViewModel {
     // Load More continues the search started last, with its own values, whatever the form holds now.
     loadMoreClaimsClick: () => {
       if (!data.hasSearch()) return;
-      ApplicationManager.showLoading();
+      const done = loadingList();
       data.loadMore(done, done);
     },
     dateLabelClick: () => dateType(dateType.peek() === DateType.processDate ? DateType.serviceDate : DateType.processDate),

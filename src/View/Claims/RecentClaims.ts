@@ -1,10 +1,10 @@
 // Recent claims: the member's latest claim items page by page, each row opening its detail.
 import ko from 'knockout';
 import { Strings } from '../../i18n/Strings';
-import { ApplicationManager } from '../../shell/ApplicationManager';
 import type { Page } from '../../shell/Page';
 import { RecentClaimsData } from '../../stores/RecentClaimsData';
 import { claimLegendStatuses, claimListMembers, legendOf, type ClaimListMembers, type StatusMark } from '../_shared/claimList';
+import { loadingList } from '../_shared/listLoads';
 import { childFrame, type ChildFrame } from '../_shared/screenFrame';
 
 export interface RecentClaimsViewModel extends ChildFrame, ClaimListMembers {
@@ -25,10 +25,7 @@ function buildViewModel(page: Page): RecentClaimsViewModel {
     texts: { loadMoreClaims: texts.loadMoreClaims, noRecentClaims: texts.noRecentClaims },
     isPageLoaded: ko.observable(false),
     legend: legendOf(claimLegendStatuses),
-    loadMoreClaimsClick: () => {
-      ApplicationManager.showLoading();
-      RecentClaimsData.loadNext(() => ApplicationManager.hideLoading());
-    },
+    loadMoreClaimsClick: () => RecentClaimsData.loadNext(loadingList()),
   };
   return viewModel;
 }
@@ -38,11 +35,7 @@ function showing(page: Page): void {
   RecentClaimsData.loadButtonVisible(RecentClaimsData.canShowLoadButton());
   if (RecentClaimsData.previousMinItemID.peek() !== 0) return;
   const viewModel = page.viewModel as RecentClaimsViewModel | null;
-  ApplicationManager.showLoading();
-  RecentClaimsData.loadNext(() => {
-    ApplicationManager.hideLoading();
-    viewModel?.isPageLoaded(true);
-  });
+  RecentClaimsData.loadNext(loadingList(() => viewModel?.isPageLoaded(true)));
 }
 
 export function load(page: Page): void {
