@@ -6,6 +6,7 @@
 // reach no other test.
 import { expect, type BrowserContext, type Page } from '@playwright/test';
 import { currentPageName, waitForStartup } from '../support/app';
+import { currentStep, heldClaim, walkToSummary, type ClaimInput } from '../support/claimWizard';
 import { installFakeBridge } from '../support/fakeBridge';
 import { testWithOwnStandIn as test, type OwnStandIn, type StandInFault } from '../support/ownStandIn';
 
@@ -22,6 +23,7 @@ const unreachable = 'Internet is unreachable.';
 const invalidCredentials = 'Invalid username or password';
 const inactiveBroker = 'The benefit administration company associated with this account is inactive.';
 const cardsError = 'There was an error retrieving your insurance cards. Please try again.';
+const maybeNotSent = 'Unexpected error occurred. Please check if this claim appears in the Recent Claims list. If not please submit again.';
 
 const columns = {
   '400': { kind: 'status', status: 400 },
@@ -161,6 +163,14 @@ async function pickAnotherChoice(page: Page, button: string): Promise<string> {
   await choices.filter({ hasText: other }).first().click();
   return other;
 }
+
+const drugClaim: ClaimInput = {
+  type: 'Drug',
+  claimant: 'Alex Morgan',
+  providerSearch: 'elm',
+  provider: 'Elm Street Pharmacy',
+  lines: [{ search: 'amox', procedure: '02245', amounts: { lineClaimTotal: '30', lineDispensingFee: '10' } }],
+};
 
 // ---------------------------------------------------------------------------
 // Outcomes
@@ -481,6 +491,72 @@ const rows: Row[] = [
       if (column === 'browserOffline') return { page: 'Coverage', messages: [tryAgain] };
       if (isAnswerLost(column)) return { page: 'BenefitBalance', messages: [tryAgain] };
       return { page: 'BenefitBalance', messages: [] };
+    },
+  },
+  {
+    name: 'SubmitClaim: opening the wizard asks for a reference number',
+    path: '/WebServices/HealthClaimService.svc/ReferenceNumbers',
+    start: 'signedIn',
+    act: (cell) => tap(cell.page, '#homePage .homeItemButton:has-text("Submit Claims")'),
+    outcome: (column) => {
+      if (column === 'late') {
+        return {
+          page: 'SubmitClaim',
+          messages: [],
+          check: async ({ page }) => {
+            expect((await heldClaim(page)).referenceNumber).toMatch(/\S/);
+          },
+        };
+      }
+      if (isSessionEnding(column)) return sessionEnds;
+      // The browser without network cannot fetch the wizard's own files either.
+      if (column === 'browserOffline') return { page: 'Home', messages: [tryAgain] };
+      // No number, no claim: the wizard asks again when the member chooses a claim type.
+      return {
+        page: 'SubmitClaim',
+        messages: [tryAgain],
+        check: async ({ page }) => {
+          expect((await heldClaim(page)).referenceNumber).toBeNull();
+        },
+      };
+    },
+  },
+  {
+    name: 'SubmitClaim: Submit sends the claim',
+    path: `/WebServices/HealthClaimService.svc/${certificate}/HealthClaims`,
+    start: 'signedIn',
+    open: async (cell) => {
+      await tap(cell.page, '#homePage .homeItemButton:has-text("Submit Claims")');
+      await showPage(cell.page, 'SubmitClaim');
+      await expect.poll(() => currentStep(cell.page)).toBe('Type');
+      // The wizard's own taps wait for the gate after them, not before.
+      await cell.page.waitForTimeout(400);
+      await walkToSummary(cell.page, drugClaim);
+      cell.before.claim = await heldClaim(cell.page);
+    },
+    act: async (cell) => {
+      await tap(cell.page, '#submitClaimPage .submitButton');
+      await answerQuestion(cell.page, 'Are you sure you want to submit this claim now?');
+    },
+    outcome: (column) => {
+      const claimKept: Outcome['check'] = async ({ page, before }) => {
+        expect(await heldClaim(page)).toEqual(before.claim);
+      };
+      // Ended by the server, the session keeps the claim for the member's next sign-in.
+      if (isSessionEnding(column)) return { ...sessionEnds, check: claimKept };
+      if (column === 'late') return { page: 'Eob', messages: [] };
+      // Taken by the server with no result: the confirmation says what the member may do.
+      if (column === 'empty') {
+        return {
+          page: 'Confirmation',
+          messages: [],
+          check: async ({ page }) => {
+            await expect(page.locator('#submitClaimConfirmationPage .resultMessage:visible')).toHaveText(/\w/);
+          },
+        };
+      }
+      if (column === 'offline') return { page: 'SubmitClaim', messages: [unreachable], check: claimKept };
+      return { page: 'SubmitClaim', messages: [maybeNotSent], check: claimKept };
     },
   },
   {
