@@ -3,6 +3,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { currentPageName, openServedApp } from '../support/app';
+import { lowestContrast } from '../support/contrast';
 
 const rules = ['label', 'button-name', 'image-alt', 'aria-allowed-attr', 'aria-valid-attr-value', 'color-contrast', 'duplicate-id'];
 
@@ -28,4 +29,21 @@ test('the task list and a form of every field type pass axe', async ({ page }) =
   await page.locator('#tasksPage .taskRow', { hasText: 'Sondage auprès des participants' }).click();
   await expect(page.locator('#tasksTaskDetailPage .taskField').first()).toBeVisible();
   expect(await violations(page, '#tasksTaskDetailPage')).toEqual([]);
+});
+
+test('on a 320 px phone in French, the list\'s Refresh button reads whole and at AA in the broker\'s colours', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  await openServedApp(page);
+  await page.locator('#loginName').fill('demo-fr');
+  await page.locator('#password').fill('demo-password');
+  await page.waitForTimeout(400);
+  await page.locator('#loginPage .loginButton').click();
+  await expect.poll(() => currentPageName(page)).toBe('Home');
+  await page.waitForTimeout(400);
+  await page.locator('#homePage .homeItem', { hasText: 'Vos tâches' }).click();
+  const refresh = page.locator('#tasksPage .refreshButton');
+  await expect(refresh).toHaveText('Actualiser');
+  expect(await refresh.evaluate((button) => button.scrollWidth <= button.clientWidth)).toBe(true);
+  expect(await lowestContrast(page, '#tasksPage .refreshButton')).toBeGreaterThanOrEqual(4.5);
+  expect(await lowestContrast(page, '#tasksPage .backButton')).toBeGreaterThanOrEqual(4.5);
 });
