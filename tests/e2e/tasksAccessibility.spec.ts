@@ -31,7 +31,7 @@ test('the task list and a form of every field type pass axe', async ({ page }) =
   expect(await violations(page, '#tasksTaskDetailPage')).toEqual([]);
 });
 
-test('on a 320 px phone in French, the list\'s Refresh button reads whole and at AA in the broker\'s colours', async ({ page }) => {
+test('on a 320 px phone in French, the list fits the screen and its Refresh button reads whole and at AA in the broker\'s colours', async ({ page }) => {
   await page.setViewportSize({ width: 320, height: 568 });
   await openServedApp(page);
   await page.locator('#loginName').fill('demo-fr');
@@ -46,4 +46,8 @@ test('on a 320 px phone in French, the list\'s Refresh button reads whole and at
   expect(await refresh.evaluate((button) => button.scrollWidth <= button.clientWidth)).toBe(true);
   expect(await lowestContrast(page, '#tasksPage .refreshButton')).toBeGreaterThanOrEqual(4.5);
   expect(await lowestContrast(page, '#tasksPage .backButton')).toBeGreaterThanOrEqual(4.5);
+  // Long French words ("coordonnées") wrap inside their cells instead of pushing the table past the screen.
+  await expect(page.locator('#tasksPage .taskRow').first()).toBeVisible();
+  const [table, list] = await Promise.all([page.locator('#tasksPage .taskTable').boundingBox(), page.locator('#tasksPage .taskList').boundingBox()]);
+  expect(table!.x + table!.width).toBeLessThanOrEqual(list!.x + list!.width - 10);
 });
