@@ -5,7 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { currentPageName, openServedApp } from '../support/app';
 import { lowestContrast } from '../support/contrast';
 
-const rules = ['label', 'button-name', 'image-alt', 'aria-allowed-attr', 'aria-valid-attr-value', 'color-contrast', 'duplicate-id'];
+const rules = ['label', 'button-name', 'image-alt', 'aria-allowed-attr', 'aria-valid-attr-value', 'aria-toggle-field-name', 'color-contrast', 'duplicate-id'];
 
 async function violations(page: Page, include: string): Promise<string[]> {
   const results = await new AxeBuilder({ page }).include(include).withRules(rules).analyze();
