@@ -82,6 +82,7 @@ export const screens: readonly Screen[] = [
   { name: 'SubmitClaim', root: '#submitClaimPage', reach: wizardStep('Type', showPath('SubmitClaim')) },
   { name: 'SubmitClaim', root: '#submitClaimPage', reach: wizardStep('Claimant', byTap('#submitClaimPage .wizardPanel[data-step="Type"] .radioItem')) },
   { name: 'SubmitClaim', root: '#submitClaimPage', reach: wizardStep('Provider', byTap('#submitClaimPage .wizardPanel[data-step="Claimant"] .radioItem')) },
+  { name: 'AddProvider', root: '#submitClaimAddProviderPage', reach: byTap('#submitClaimPage .wizardPanel[data-step="Provider"] .addButton') },
 ];
 
 /** Opens the app, signs in and waits for Home. */
