@@ -45,6 +45,14 @@ const after = (first: (page: Page) => Promise<void>, then: (page: Page) => Promi
   await then(page);
 };
 
+/** Reaches a step of the claim wizard, which shows in its own panel. */
+function wizardStep(step: string, reach: (page: Page) => Promise<void>): (page: Page) => Promise<void> {
+  return async (page) => {
+    await reach(page);
+    await expect(page.locator(`#submitClaimPage .wizardPanel[data-step="${step}"]`)).toBeVisible();
+  };
+}
+
 /** Every screen of the signed-in app that shows without arguments or is reached by a tap. */
 export const screens: readonly Screen[] = [
   { name: 'Home', root: '#homePage', reach: showPath('Home') },
@@ -69,6 +77,12 @@ export const screens: readonly Screen[] = [
   },
   { name: 'Tasks', root: '#tasksPage', reach: showPath('Tasks') },
   { name: 'TaskDetail', root: '#tasksTaskDetailPage', reach: after(showPath('Tasks'), byTap('#tasksPage .taskRowOpen')) },
+  { name: 'ClaimDetail', root: '#claimsClaimDetailPage', reach: after(showPath('Claims/RecentClaims'), byTap('#claimsRecentClaimsPage .claimRow')) },
+  // The claim wizard, step by step: each step follows a choice on the one before.
+  { name: 'SubmitClaim', root: '#submitClaimPage', reach: wizardStep('Type', showPath('SubmitClaim')) },
+  { name: 'SubmitClaim', root: '#submitClaimPage', reach: wizardStep('Claimant', byTap('#submitClaimPage .wizardPanel[data-step="Type"] .radioItem')) },
+  { name: 'SubmitClaim', root: '#submitClaimPage', reach: wizardStep('Provider', byTap('#submitClaimPage .wizardPanel[data-step="Claimant"] .radioItem')) },
+  { name: 'AddProvider', root: '#submitClaimAddProviderPage', reach: byTap('#submitClaimPage .wizardPanel[data-step="Provider"] .addButton') },
 ];
 
 /** Opens the app, signs in and waits for Home. */
