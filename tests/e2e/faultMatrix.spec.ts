@@ -160,6 +160,7 @@ async function pickAnotherChoice(page: Page, button: string): Promise<string> {
   const choices = page.locator('.popupContainer:visible .dropDownChoice');
   const texts = (await choices.allInnerTexts()).map((text) => text.trim());
   const other = texts.find((text) => text !== '' && text !== shown) ?? '';
+  await page.waitForTimeout(400);
   await choices.filter({ hasText: other }).first().click();
   return other;
 }
@@ -375,6 +376,7 @@ const rows: Row[] = [
     start: 'signedIn',
     act: async (cell) => {
       await tap(cell.page, '#profileEditDirectDepositPage .dropDownFilter .popupButton');
+      await cell.page.waitForTimeout(400);
       await cell.page.locator('.popupContainer .dropDownChoice', { hasText: '003 - Prairie Trust Company' }).click();
       await typeInto(cell.page, '#eftBranchTransitNumber', cell.typed.slice(0, 5));
       await typeInto(cell.page, '#eftAccountNumber', cell.typed);
