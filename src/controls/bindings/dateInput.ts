@@ -128,7 +128,9 @@ class DateInput extends BaseInput {
     fillDateBox(popup.box, identifier, columnOrder(getValue(settings.dateFormat)));
     if (getValue(settings.arrowToParent) === true) addPopupArrow(popup);
 
-    const context = bindingContext.extend({ ...settings });
+    // The settings are the data of the control's own bindings, so that members of the page's
+    // view model with the same names (a page's `title`) do not stand in for them.
+    const context = bindingContext.createChildContext({ ...settings });
     ko.applyBindingsToDescendants(context, element);
     ko.applyBindingsToDescendants(context, popup.container);
     for (const display of Array.from(popup.box.querySelectorAll<HTMLElement>('td.display'))) {
