@@ -79,8 +79,16 @@ test('the demo member\'s Profile shows the holder, the address, every dependant 
   await expect(profile.locator('.bankCode .profileValue')).toHaveText('002 - Maritime Savings Bank');
   await expect(profile.locator('.accountNumber .profileValue')).toHaveText('1234567');
   await expect(profile.locator('.eftEffectiveDate .profileValue')).toHaveText('05/01/2021');
-  // Nothing of the screen is wider than the phone.
+  // Nothing of the screen is wider than the phone, and no birth date is broken over two lines.
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
+  const linesOfBirthDates = await profile.locator('.dependentBirthDate').evaluateAll((dates) =>
+    dates.map((date) => {
+      const range = document.createRange();
+      range.selectNodeContents(date);
+      return new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top))).size;
+    }),
+  );
+  expect(linesOfBirthDates).toEqual([1, 1, 1]);
   await shot(page, 'profile');
 });
 
