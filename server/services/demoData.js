@@ -3,6 +3,7 @@
 // cards, bank codes, procedures, providers and workflow tasks. Everything is made
 // from a fixed seed relative to the server's start, so each start looks the same.
 import { randomBytes } from 'node:crypto';
+import { completeBalanceEntries, completeClaimDetails } from './claimDetails.js';
 import { buttonFace, insuranceCard, logo } from './images.js';
 import { buildTasks } from './tasks.js';
 
@@ -426,6 +427,8 @@ export function createMemberData(account, now = Date.now()) {
   const profile = buildProfile({ ...account, now });
   const providers = buildProviders();
   const { claims, predeterminations } = buildClaims(now, profile.Certificate.Claimants, providers);
+  const describe = (claimType, number) => procedures(claimType, account.language, number).find((p) => p.ProcedureNumber === number)?.Description;
+  completeClaimDetails([...claims, ...predeterminations], profile.Certificate.Claimants, providers, describe, account.language);
   return {
     account,
     // An inactive broker's member signs in, but the profile service answers null.
@@ -433,7 +436,7 @@ export function createMemberData(account, now = Date.now()) {
     profile,
     claims,
     predeterminations,
-    coverage: buildCoverage(now, profile.Certificate.Claimants),
+    coverage: completeBalanceEntries(buildCoverage(now, profile.Certificate.Claimants), account.language),
     cards: buildCards(profile),
     providers,
     /** Assigned tasks; a task that is sent leaves the list. */

@@ -141,6 +141,7 @@ test("the broker's colours reach the header title and the footer cells", async (
 });
 
 test('the footer and the menu rows work from the keyboard', async ({ page }) => {
+  await page.route(/\/RecentHealthClaimItems\?/, (route) => route.fulfill({ json: { TotalClaimCount: 0, HealthClaimItemResults: [] } }));
   await openServedApp(page);
   await signInWith(page, { canSubmit: true, features: 0 });
   await show(page, 'Home');
