@@ -98,6 +98,7 @@ test('an address save shows on Profile and in the next profile; a bad postal cod
   await tap(page, '#profilePage .profileRow.address button');
   await expect.poll(() => currentPageName(page)).toBe('Address');
   await expect(page.locator('#addressCity')).toHaveValue('Ottawa');
+  await expect(page.locator('#profileAddressPage').getByRole('group', { name: 'Province' }).getByRole('button')).toContainText('Ontario');
   await shot(page, 'address');
 
   // A postal code the pattern refuses: its message, and nothing sent.
@@ -268,6 +269,10 @@ test('Preferences opened by address edits the member\'s own preferences', async 
   await expect.poll(() => currentPageName(page)).toBe('Preferences');
   await expect(page.locator('#settingsPreferencesPage .formRow .popupButton').first()).toContainText('English');
   await expect(page.locator('#settingsPreferencesPage .formRow:nth-child(2) .popupButton')).toContainText('MM/DD/YYYY');
+  // Each drop-down is announced with the label of its row.
+  const preferences = page.locator('#settingsPreferencesPage');
+  await expect(preferences.getByRole('group', { name: 'Language' }).getByRole('button')).toContainText('English');
+  await expect(preferences.getByRole('group', { name: 'Time format' }).getByRole('button')).toContainText('12 Hour');
   // Unchanged: Save closes to Settings without asking.
   await tap(page, '#settingsPreferencesPage .formButton.save');
   await expect.poll(() => currentPageName(page)).toBe('Settings');
