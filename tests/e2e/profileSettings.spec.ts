@@ -99,6 +99,16 @@ test('an address save shows on Profile and in the next profile; a bad postal cod
   await expect.poll(() => currentPageName(page)).toBe('Address');
   await expect(page.locator('#addressCity')).toHaveValue('Ottawa');
   await expect(page.locator('#profileAddressPage').getByRole('group', { name: 'Province' }).getByRole('button')).toContainText('Ontario');
+  // Save and Cancel keep their texts in their middles, whatever other screens' sheets are loaded.
+  const offCentre = await page.locator('#profileAddressPage .formButton').evaluateAll((buttons) =>
+    buttons.map((button) => {
+      const range = document.createRange();
+      range.selectNodeContents(button);
+      const [text, box] = [range.getBoundingClientRect(), button.getBoundingClientRect()];
+      return Math.round(Math.abs(text.left + text.width / 2 - (box.left + box.width / 2)));
+    }),
+  );
+  expect(offCentre.every((distance) => distance <= 1)).toBe(true);
   await shot(page, 'address');
 
   // A postal code the pattern refuses: its message, and nothing sent.
