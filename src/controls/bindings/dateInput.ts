@@ -128,8 +128,8 @@ class DateInput extends BaseInput {
     fillDateBox(popup.box, identifier, columnOrder(getValue(settings.dateFormat)));
     if (getValue(settings.arrowToParent) === true) addPopupArrow(popup);
 
-    // The settings are the data of the control's own bindings, so that members of the page's
-    // view model with the same names (a page's `title`) do not stand in for them.
+    // The control's own markup reads its options first: a view model member of the same name
+    // (a screen's `title`) must not stand in for them.
     const context = bindingContext.createChildContext({ ...settings });
     ko.applyBindingsToDescendants(context, element);
     ko.applyBindingsToDescendants(context, popup.container);
