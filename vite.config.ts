@@ -1,4 +1,5 @@
 import { defineConfig } from 'vite';
+import { contentSecurityPolicyPlugin } from './build/contentSecurityPolicy';
 import { testBuildFolder } from './tests/support/testBuild';
 
 // `base: './'` keeps every asset address relative, so the same build runs when
@@ -6,6 +7,7 @@ import { testBuildFolder } from './tests/support/testBuild';
 // The test build (`--mode test`) goes to a folder of its own.
 export default defineConfig(({ mode }) => ({
   base: './',
+  plugins: [contentSecurityPolicyPlugin()],
   build: {
     outDir: mode === 'test' ? testBuildFolder : (process.env.APP_DIST ?? 'dist'),
     emptyOutDir: true,

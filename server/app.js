@@ -1,6 +1,7 @@
 // The stand-in for the plan administrator's services and member portal.
 import { createServer } from 'node:http';
-import { serveStatic } from './static.js';
+import { shapeMismatch } from './bodyShape.js';
+import { securityHeaders, serveStatic } from './static.js';
 import { createTestControls, sendJson } from './testMode.js';
 
 const corsHeaders = {
@@ -13,13 +14,16 @@ const corsHeaders = {
   'Access-Control-Max-Age': '600',
 };
 
-const maxBodyBytes = 25 * 1024 * 1024;
+/** The largest body a route takes unless it declares its own `maxBodyBytes`. */
+export const defaultMaxBodyBytes = 1024 * 1024;
 
 /**
  * A route answers one verb on one path; paths match without regard to letter case, and a
  * segment written `{name}` matches any one segment, handed to the route in `params`.
- * @typedef {{ method: string, path: string, handle: (context: RouteContext) => void }} Route
- * @typedef {{ request: import('node:http').IncomingMessage, response: import('node:http').ServerResponse, url: URL, body: string, params: Record<string, string>, send: (status: number, value: unknown) => void }} RouteContext
+ * A request whose Content-Type is JSON must carry JSON (or nothing); a route with a `body`
+ * shape (see bodyShape.js) is handed only a JSON body of that shape, parsed, in `json`.
+ * @typedef {{ method: string, path: string, body?: unknown, maxBodyBytes?: number, handle: (context: RouteContext) => void }} Route
+ * @typedef {{ request: import('node:http').IncomingMessage, response: import('node:http').ServerResponse, url: URL, body: string, json: unknown, params: Record<string, string>, send: (status: number, value: unknown) => void }} RouteContext
  */
 
 /**
@@ -30,11 +34,14 @@ export function createStandIn({ distDir, testMode = false, routes = [] }) {
   const routeTable = createRouteTable(routes);
 
   const server = createServer((request, response) => {
-    for (const [name, value] of Object.entries(corsHeaders)) response.setHeader(name, value);
+    for (const [name, value] of Object.entries({ ...corsHeaders, ...securityHeaders })) response.setHeader(name, value);
     const url = new URL(request.url ?? '/', 'http://stand-in');
-    readBody(request, (error, body) => {
+    const limit = routeTable.find(request.method ?? 'GET', url.pathname)?.route.maxBodyBytes ?? defaultMaxBodyBytes;
+    readBody(request, limit, (error, body) => {
       if (error) {
-        sendJson(response, 413, { error: error.message });
+        // The rest of a body too large is not read: the connection closes after the answer.
+        if (error.status === 413) response.setHeader('Connection', 'close');
+        sendJson(response, error.status ?? 400, { error: error.message });
         return;
       }
       handle(request, response, url, body);
@@ -66,12 +73,18 @@ export function createStandIn({ distDir, testMode = false, routes = [] }) {
   function answer(request, response, url, body, method) {
     const match = routeTable.find(method, url.pathname);
     if (match) {
+      const read = readJson(request, body, match.route.body);
+      if ('refused' in read) {
+        sendJson(response, 400, { error: read.refused });
+        return;
+      }
       const send = (status, value) => sendJson(response, status, value);
-      match.route.handle({ request, response, url, body, params: match.params, send });
+      match.route.handle({ request, response, url, body, json: read.json, params: match.params, send });
       return;
     }
-    if (serveStatic(distDir, request, response, url.pathname)) return;
-    sendJson(response, 404, { error: 'not found' });
+    const served = serveStatic(distDir, request, response, url.pathname);
+    if (served === 'outside') sendJson(response, 400, { error: 'the path leaves the app folder' });
+    else if (!served) sendJson(response, 404, { error: 'not found' });
   }
 
   return server;
@@ -121,22 +134,56 @@ function createRouteTable(routes) {
   };
 }
 
-function readBody(request, done) {
+const isJsonType = (contentType) => /^application\/(?:[\w.+-]+\+)?json\s*(?:;|$)/i.test(contentType ?? '');
+
+/**
+ * The parsed body for a route: JSON requests must parse, and a route's declared shape
+ * must fit. Returns `{ json }` (undefined when there is no JSON body) or `{ refused }`.
+ */
+function readJson(request, body, shape) {
+  const jsonType = isJsonType(request.headers['content-type']);
+  if (!jsonType && shape === undefined) return { json: undefined };
+  if (body === '') return shape === undefined ? { json: undefined } : { refused: 'the body must be JSON' };
+  let json;
+  try {
+    json = JSON.parse(body);
+  } catch {
+    return { refused: 'the body is not valid JSON' };
+  }
+  if (shape === undefined) return { json };
+  const mismatch = shapeMismatch(json, shape);
+  return mismatch ? { refused: mismatch } : { json };
+}
+
+function readBody(request, maxBytes, done) {
+  const declared = Number(request.headers['content-length']);
+  if (declared > maxBytes) {
+    done(tooLarge(maxBytes), '');
+    request.resume();
+    return;
+  }
   const chunks = [];
   let size = 0;
   let failed = false;
   request.on('data', (chunk) => {
     size += chunk.length;
-    if (size > maxBodyBytes && !failed) {
+    if (size > maxBytes && !failed) {
       failed = true;
-      done(new Error('request body too large'), '');
-      request.destroy();
+      done(tooLarge(maxBytes), '');
+      request.resume();
       return;
     }
     if (!failed) chunks.push(chunk);
   });
   request.on('end', () => {
-    if (!failed) done(null, Buffer.concat(chunks).toString('utf8'));
+    if (failed) return;
+    const bytes = Buffer.concat(chunks);
+    const text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false });
+    try {
+      done(null, text.decode(bytes));
+    } catch {
+      done(Object.assign(new Error('the body is not UTF-8 text'), { status: 400 }), '');
+    }
   });
   request.on('error', (error) => {
     if (!failed) {
@@ -144,6 +191,10 @@ function readBody(request, done) {
       done(error, '');
     }
   });
+}
+
+function tooLarge(maxBytes) {
+  return Object.assign(new Error(`the body is larger than ${maxBytes} bytes`), { status: 413 });
 }
 
 function applyFault(fault, response, passThrough) {

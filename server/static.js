@@ -1,5 +1,5 @@
 // Serves the built app's files from one folder, never outside it.
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, sep } from 'node:path';
 
 const contentTypes = {
@@ -19,21 +19,30 @@ const contentTypes = {
   '.woff2': 'font/woff2',
 };
 
+/** Headers of every answer, JSON and files alike. */
+export const securityHeaders = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+};
+
+// Vite names the files of `assets/` after a hash of their content: a new build gives new names.
+const hashedAsset = /^assets\/[^/]+-[\w-]{8,}\.\w+$/;
+
 /**
- * Resolves a request path inside `root`; null when it would leave the folder,
- * names no file, or cannot be decoded.
+ * Resolves a request path inside `root`: the file's full path; 'outside' when the path
+ * would leave the folder or cannot be decoded; null when it names no file.
  */
 export function resolveStaticPath(root, urlPath) {
   let decoded;
   try {
     decoded = decodeURIComponent(urlPath);
   } catch {
-    return null;
+    return 'outside';
   }
-  if (decoded.includes('\0')) return null;
+  if (decoded.includes('\0')) return 'outside';
   const relative = decoded === '/' ? 'index.html' : decoded.replace(/^\/+/, '');
   const full = normalize(join(root, relative));
-  if (full !== root && !full.startsWith(root + sep)) return null;
+  if (full !== root && !full.startsWith(root + sep)) return 'outside';
   try {
     return statSync(full).isFile() ? full : null;
   } catch {
@@ -41,17 +50,39 @@ export function resolveStaticPath(root, urlPath) {
   }
 }
 
-/** Answers a GET or HEAD for a built file; returns false when no file matches. */
+/**
+ * The policy the build wrote into an HTML file's meta element, with what only a header can
+ * say: no page may frame it. Pages without a policy of their own get a strict default.
+ */
+export function contentSecurityPolicy(html) {
+  const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html);
+  const policy = meta ? meta[1].replace(/&#39;/g, "'").replace(/&quot;/g, '"').replace(/&amp;/g, '&') : "default-src 'self'";
+  return `${policy}; frame-ancestors 'none'`;
+}
+
+function cacheControl(relativePath) {
+  return hashedAsset.test(relativePath) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/**
+ * Answers a GET or HEAD for a built file: true when it did, false when no file matches,
+ * 'outside' when the path leaves the folder (the caller refuses it).
+ */
 export function serveStatic(root, request, response, urlPath) {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
   const file = resolveStaticPath(root, urlPath);
+  if (file === 'outside') return 'outside';
   if (!file) return false;
-  const type = contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream';
-  response.writeHead(200, {
-    'Content-Type': type,
-    'Cache-Control': 'no-cache',
-    'X-Content-Type-Options': 'nosniff',
-  });
+  const extension = extname(file).toLowerCase();
+  const type = contentTypes[extension] ?? 'application/octet-stream';
+  const headers = { 'Content-Type': type, 'Cache-Control': cacheControl(file.slice(root.length + 1).split(sep).join('/')) };
+  if (extension === '.html') {
+    const html = readFileSync(file, 'utf8');
+    response.writeHead(200, { ...headers, 'Content-Security-Policy': contentSecurityPolicy(html) });
+    response.end(request.method === 'HEAD' ? undefined : html);
+    return true;
+  }
+  response.writeHead(200, headers);
   if (request.method === 'HEAD') {
     response.end();
     return true;

@@ -415,6 +415,10 @@ export function demoAccounts(settings) {
     { username: `${settings.username}-profile`, brokerId: 12, brokerName: 'Northbridge Benefits', language: 1, branded: true, mandatoryEft: false },
     { username: `${settings.username}-prefs`, brokerId: 12, brokerName: 'Northbridge Benefits', language: 1, branded: true, mandatoryEft: false },
     { username: `${settings.username}-eft-entry`, brokerId: 12, brokerName: 'Northbridge Benefits', language: 1, branded: true, mandatoryEft: true },
+    // The member whose requests the fault-matrix browser test makes fail.
+    { username: `${settings.username}-faults`, brokerId: 12, brokerName: 'Northbridge Benefits', language: 1, branded: true, mandatoryEft: false },
+    // Every text of its answers holds markup and script (see hostile.js).
+    { username: `${settings.username}-hostile`, brokerId: 12, brokerName: 'Northbridge Benefits', language: 1, branded: true, mandatoryEft: false, hostile: true },
     { username: `${settings.username}-inactive`, brokerId: 15, brokerName: 'Closed Benefits', language: 1, branded: false, inactive: true },
     // Sign-ins whose answer carries a version prompt.
     { username: `${settings.username}-mustupdate`, brokerId: 12, brokerName: 'Northbridge Benefits', language: 1, branded: true, prompt: 'RequireVersionUpdate' },

@@ -1,6 +1,7 @@
 // Pages the app opens by address: the portal's authorize page, the document-upload
 // frame, the explanation-of-benefits document, the licence and the portal's
 // lost-account and registration pages.
+import { documentMaxBodyBytes } from './bodyShapes.js';
 import { simplePdf } from './images.js';
 import { isTokenText } from './session.js';
 
@@ -118,6 +119,7 @@ export function createPortalRoutes({ sessions, services }) {
     {
       method: 'POST',
       path: '/WebServices/DocumentUploader.aspx',
+      maxBodyBytes: documentMaxBodyBytes,
       handle(context) {
         const form = new URLSearchParams(context.body);
         const reference = form.get('reference_number') ?? '';

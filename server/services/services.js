@@ -1,7 +1,20 @@
 // The administrator's web services as the app calls them: authentication,
 // eligibility, health claims and the error log.
 import { bankCodes, createMemberData, demoAccounts, procedures, wireDate } from './demoData.js';
+import {
+  addressBody,
+  claimBody,
+  claimantBody,
+  documentBody,
+  documentMaxBodyBytes,
+  eftBody,
+  errorReportBody,
+  preferencesBody,
+  requestTokensBody,
+  serviceProviderBody,
+} from './bodyShapes.js';
 import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { hostileCopy } from './hostile.js';
 import { isAppCallback, isTokenText, readAuthorization } from './session.js';
 import { createClaimIntake, responseCodeFor } from './submission.js';
 import { createTaskRoutes } from './tasks.js';
@@ -40,6 +53,10 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
     if (!member || (member.inactive && !allowInactive)) {
       context.send(400, { error: 'not signed in' });
       return null;
+    }
+    if (member.account.hostile) {
+      const send = context.send;
+      context.send = (status, value) => send(status, hostileCopy(value));
     }
     return member;
   }
@@ -145,6 +162,7 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
     {
       method: 'POST',
       path: '/webservices/AuthenticationService.svc/RequestTokens',
+      body: requestTokensBody,
       handle(context) {
         const body = parseBody(context);
         if (body === undefined) return;
@@ -220,6 +238,7 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
     {
       method: 'POST',
       path: `/WebServices/EligibilityService.svc/${certificatePath}/ServiceProviders`,
+      body: serviceProviderBody,
       handle: withMemberBody(ownCertificate, (context, member, body) => {
         if (!body || typeof body.Name !== 'string' || !body.Name.trim()) return context.send(422, { error: 'a provider needs a name' });
         const id = nextProviderId++;
@@ -230,6 +249,7 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
     {
       method: 'POST',
       path: '/WebServices/EligibilityService.svc/UpdateAddress',
+      body: addressBody,
       handle: withMemberBody(signedIn, (context, member, body) => {
         const holder = member.profile.Certificate.Claimants[0];
         copyMembers(holder, body, ['Address1', 'Address2', 'City', 'ProvinceCode', 'CountryCode', 'PostalCode'], (v) => typeof v === 'string');
@@ -239,6 +259,7 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
     {
       method: 'POST',
       path: '/WebServices/EligibilityService.svc/UpdateClaimant/{claimantCode}',
+      body: claimantBody,
       handle: withMemberBody(signedIn, (context, member, body) => {
         const claimant = member.profile.Certificate.Claimants.find((c) => c.ClaimantCode === context.params.claimantCode);
         if (!claimant) return context.send(404, { error: 'no such claimant' });
@@ -251,6 +272,7 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
     {
       method: 'POST',
       path: '/WebServices/EligibilityService.svc/UpdateEFT',
+      body: eftBody,
       handle: withMemberBody(signedIn, (context, member, body) => {
         copyMembers(member.profile.Certificate.EftBankAccount, body, ['AccountNumber', 'BankCode', 'BranchTransitNumber', 'EffectiveDate']);
         sendEmpty(context);
@@ -259,6 +281,7 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
     {
       method: 'POST',
       path: '/WebServices/EligibilityService.svc/UpdatePreferences',
+      body: preferencesBody,
       handle: withMemberBody(signedIn, (context, member, body) => {
         const keys = ['CurrencyFormat', 'DateFormat', 'Language', 'NumberFormat', 'TimeFormat'];
         copyMembers(member.profile.RegionalSettingsPreferences, body, keys, Number.isInteger);
@@ -319,6 +342,8 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
     {
       method: 'POST',
       path: '/WebServices/HealthClaimService.svc/Documents',
+      body: documentBody,
+      maxBodyBytes: documentMaxBodyBytes,
       handle: withMemberBody(signedIn, (context, member, body) => {
         const reference = query(context, 'reference_number');
         if (!ownsReference(member.account.username, reference)) return context.send(404, { error: 'unknown reference number' });
@@ -358,6 +383,8 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
     {
       method: 'POST',
       path: `/WebServices/HealthClaimService.svc/${certificatePath}/HealthClaims`,
+      body: claimBody,
+      maxBodyBytes: documentMaxBodyBytes,
       handle: withMemberBody(ownCertificate, (context, member, body) => {
         // A claim must name a reference number this member was given; anything else is
         // refused, never answered as if it had been queued.
@@ -369,6 +396,7 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
     {
       method: 'POST',
       path: '/webservices/LogService.svc/LogError',
+      body: errorReportBody,
       handle(context) {
         if (parseBody(context) === undefined) return;
         // Kept as text, cut to size, the oldest dropped: reports need no sign-in.

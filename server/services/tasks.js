@@ -2,6 +2,7 @@
 // every kind of field, in English and French, and the service that takes a finished task,
 // checks its values and answers with an error for each value it refuses. A task that is
 // taken leaves the member's list.
+import { documentMaxBodyBytes, taskBody } from './bodyShapes.js';
 
 const day = 86_400_000;
 /** The "/Date(ms)/" form in which the services send dates. */
@@ -255,6 +256,8 @@ export function createTaskRoutes({ certificatePath, ownCertificate, signedIn, wi
     {
       method: 'POST',
       path: '/WebServices/HealthClaimService.svc/Task',
+      body: taskBody,
+      maxBodyBytes: documentMaxBodyBytes,
       handle: withMemberBody(signedIn, (context, member, body) => {
         const index = member.tasks.findIndex((t) => t.CaseTaskAssignmentID === body?.CaseTaskAssignmentID);
         if (index < 0) return context.send(200, { Errors: ['This task is no longer assigned to you.'] });

@@ -14,6 +14,9 @@ async function signIn(page: Page): Promise<void> {
   await expect.poll(() => currentPageName(page)).toBe('Home');
 }
 
+// The errors are raised from inline scripts, which the app's own policy refuses.
+test.use({ bypassCSP: true });
+
 /** Raises uncaught errors from inline scripts. */
 function raise(page: Page, messages: string[]): Promise<void> {
   return page.evaluate((list) => {

@@ -121,6 +121,13 @@ describe('what the date input builds', () => {
     expect(button.textContent).toContain('Choose');
   });
 
+  it('names its box by the title, or by the placeholder when it has none', () => {
+    const titled = bindDateInput("value: a, title: 'Start Date'", { a: ko.observable(new Date(NaN)) }).container.querySelector('.dateBox')!;
+    expect(document.getElementById(titled.getAttribute('aria-labelledby')!)?.textContent).toBe('Start Date');
+    const untitled = bindDateInput("value: a, placeholder: 'From'", { a: ko.observable(new Date(NaN)) }).container.querySelector('.dateBox')!;
+    expect([untitled.getAttribute('aria-labelledby'), untitled.getAttribute('aria-label')]).toEqual([null, 'From']);
+  });
+
   it('binds inside a page whose root goes on after the control, its popup bound once', () => {
     const page = document.createElement('div');
     page.setAttribute('data-role', 'page');

@@ -126,12 +126,14 @@ describe('what the drop-down builds', () => {
 
   it('shows the no-results line (its own text when given) while no item passes the filter', () => {
     const model = bankModel();
-    const { container } = bindDropDown("dropDown: model, noResultsMsg: 'Nothing here', showHeader: false", { model });
+    const { container } = bindDropDown("dropDown: model, noResultsMsg: 'Nothing here', showHeader: false, title: 'Bank code'", { model });
     model.filter('zzz');
     expect(container.querySelector('.dropDownItems')?.children).toHaveLength(0);
     expect(container.querySelector('.none')?.textContent).toBe('Nothing here');
     expect(shown(container.querySelector('.none'))).toBe(true);
     expect(container.querySelector('.titleBar')).toBeNull();
+    // The dialog without its title bar is still named.
+    expect(container.querySelector('.dropDownBox')?.getAttribute('aria-label')).toBe('Bank code');
   });
 
   it('takes the options it is given: a Done button, the filter hint, no arrow, the alignment and the offsets', () => {

@@ -18,11 +18,12 @@ describe('static files', () => {
     ['/', join(root, 'index.html')],
     ['/View/Home.html', join(root, 'View', 'Home.html')],
     ['/View/../index.html', join(root, 'index.html')],
-    ['/../etc/passwd', null],
-    ['/%2e%2e/%2e%2e/etc/passwd', null],
+    ['/../etc/passwd', 'outside'],
+    ['/%2e%2e/%2e%2e/etc/passwd', 'outside'],
     ['/View', null],
-    ['/%E0%A4%A', null],
-    ['/index.html%00.js', null],
+    ['/missing.js', null],
+    ['/%E0%A4%A', 'outside'],
+    ['/index.html%00.js', 'outside'],
   ])('%s resolves to %s', (path, expected) => {
     expect(resolveStaticPath(root, path)).toBe(expected);
   });
@@ -88,5 +89,75 @@ describe('stand-in server', () => {
     expect((await inject({ path: '/x', kind: 'explode' })).status).toBe(400);
     await fetch(`${base}/__test/faults`, { method: 'DELETE' });
     expect((await fetch(`${base}/View/Home.html`)).status).toBe(200);
+  });
+
+  describe('refuses what no handler should see, with a 400 or 413 that says why', () => {
+    type Context = { json: unknown; send: (status: number, value: unknown) => void };
+    const echo = (path: string, extra: object = {}) => ({
+      method: 'POST',
+      path,
+      ...extra,
+      handle: (c: Context) => c.send(200, { got: c.json }),
+    });
+    const routes = [
+      echo('/Shaped', { body: { FirstName: 'text', Age: 'integer?', BirthDate: 'date', Lines: [{ Fee: 'number?' }] } }),
+      echo('/Free'),
+      echo('/Big', { maxBodyBytes: 4 * 1024 * 1024 }),
+    ];
+    const post = (path: string, body: string, type = 'application/json') =>
+      fetch(`${base}${path}`, { method: 'POST', headers: { 'Content-Type': type }, body });
+
+    it.each([
+      ['/Shaped', '{"FirstName": {"x": 1}}', 400, 'FirstName must be a text'],
+      ['/Shaped', '{"FirstName": "A", "Age": "4"}', 400, 'Age must be a whole number or null'],
+      ['/Shaped', '{"BirthDate": "yesterday"}', 400, 'BirthDate must be a date'],
+      ['/Shaped', '{"Lines": [{"Fee": 1}, {"Fee": [2]}]}', 400, 'Lines[1].Fee must be a number or null'],
+      ['/Shaped', '["FirstName"]', 400, 'the body must be an object'],
+      ['/Shaped', '', 400, 'the body must be JSON'],
+      ['/Free', '{"FirstName": ', 400, 'the body is not valid JSON'],
+      ['/Free', 'x'.repeat(1024 * 1024 + 1), 413, 'the body is larger than 1048576 bytes'],
+    ])('%s with %j answers %i', async (path, body, status, message) => {
+      await start(false, routes as never);
+      const answer = await post(path, body);
+      expect(answer.status).toBe(status);
+      expect((await answer.json()).error).toContain(message);
+    });
+
+    it('hands a body that fits to the handler, and lets a route take a larger one', async () => {
+      await start(false, routes as never);
+      const fits = { FirstName: 'A', Age: null, BirthDate: '/Date(1700000000000)/', Lines: [{ Fee: 2.5 }], Other: { kept: true } };
+      expect(await (await post('/Shaped', JSON.stringify(fits))).json()).toEqual({ got: fits });
+      expect((await post('/Big', JSON.stringify({ Data: 'x'.repeat(2 * 1024 * 1024) }))).status).toBe(200);
+      // a form post is not read as JSON
+      expect((await post('/Free', 'a=1&b=2', 'application/x-www-form-urlencoded')).status).toBe(200);
+    });
+
+    it('refuses a static path that leaves its folder', async () => {
+      await start(false);
+      const answer = await fetch(`${base}/..%2f..%2fetc%2fpasswd`);
+      expect(answer.status).toBe(400);
+      expect((await fetch(`${base}/missing.js`)).status).toBe(404);
+    });
+  });
+
+  it('sends nosniff and no referrer on every answer, JSON too, and caches only hashed files for long', async () => {
+    mkdirSync(join(root, 'assets'), { recursive: true });
+    writeFileSync(join(root, 'assets', 'index-B4x9_kQz.js'), 'export {};');
+    writeFileSync(
+      join(root, 'policy.html'),
+      `<!doctype html><meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self'"><title>p</title>`,
+    );
+    await start(false);
+    const answers = await Promise.all(['/index.html', '/assets/index-B4x9_kQz.js', '/nothing.json', '/policy.html'].map((p) => fetch(`${base}${p}`)));
+    for (const answer of answers) {
+      expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(answer.headers.get('referrer-policy')).toBe('no-referrer');
+    }
+    const [index, asset, json, withPolicy] = answers;
+    expect(index.headers.get('cache-control')).toBe('no-cache');
+    expect(asset.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    expect(json.status).toBe(404);
+    expect(index.headers.get('content-security-policy')).toBe("default-src 'self'; frame-ancestors 'none'");
+    expect(withPolicy.headers.get('content-security-policy')).toBe("default-src 'self'; script-src 'self'; frame-ancestors 'none'");
   });
 });

@@ -110,7 +110,7 @@ describe('request tokens and bounded memory', () => {
   ])('a request token for the callback $callback: taken $taken', async ({ callback, taken }) => {
     const answer = await requestToken(callback);
     expect(answer.status).toBe(taken ? 200 : 400);
-    if (!taken) expect(await answer.json()).toEqual({ error: 'CallbackUrl is not an address of the app' });
+    if (!taken) expect((await answer.json()).error).toMatch(/^CallbackUrl (is not an address of the app|must be a text)/);
   });
 
   it('serves the app\'s callbacks from the listening origin by default, under both loopback names', () => {
@@ -245,6 +245,19 @@ describe('claims, coverage and tasks', () => {
     expect(after.TotalPendingTaskCount).toBe(tasks.TotalPendingTaskCount - 1);
     expect(after.Tasks.map((t: { CaseTaskAssignmentID: number }) => t.CaseTaskAssignmentID)).not.toContain(task.CaseTaskAssignmentID);
     expect(await send((f) => answers[f.Type] ?? f.DefaultValue)).toEqual(['This task is no longer assigned to you.']);
+  });
+
+  it.each([
+    ['UpdateClaimant/01', { ClaimantCode: '01', FirstName: { toString: 'x' } }, 'FirstName must be a text'],
+    ['UpdateEFT', { AccountNumber: { n: 1 }, BankCode: '002' }, 'AccountNumber must be a text'],
+    ['UpdateAddress', { City: ['Gatineau'] }, 'City must be a text'],
+    ['UpdatePreferences', { Language: '2' }, 'Language must be a whole number'],
+  ])('refuses %s with a field of the wrong kind, and stores nothing of it', async (operation, body, message) => {
+    const { token } = await signIn();
+    const before = await (await call('webservices/EligibilityService.svc/UserProfile', { token })).json();
+    const answer = await call(`WebServices/EligibilityService.svc/${operation}`, { method: 'POST', token, body: JSON.stringify(body) });
+    expect([answer.status, (await answer.json()).error]).toEqual([400, expect.stringContaining(message)]);
+    expect(await (await call('webservices/EligibilityService.svc/UserProfile', { token })).json()).toEqual(before);
   });
 
   it('answers coverage, cards, bank codes in the asked language and procedures by keyword', async () => {

@@ -138,6 +138,12 @@ class DateInput extends BaseInput {
       if (field) field.id = display.dataset.fieldId ?? '';
     }
 
+    // Without a title the box is named by the placeholder, which says which date it is.
+    if (String(getValue(settings.title) ?? '') === '') {
+      popup.box.removeAttribute('aria-labelledby');
+      popup.box.setAttribute('aria-label', String(getValue(settings.placeholder) ?? ''));
+    }
+
     this.wirePopup(settings, button, popup, scope);
     return { controlsDescendantBindings: true };
   }

@@ -292,7 +292,10 @@ export const dropDownFilterBinding: ko.BindingHandler<DropDownFilterOptions> = {
     if (title) showText(title, settings.title, context);
     showText(none, settings.noResultsMsg, context);
     const search = popup.box.querySelector<HTMLInputElement>('.filterContainer input');
-    if (search) search.setAttribute('aria-label', String(getValue(settings.title) ?? ''));
+    const titleText = String(getValue(settings.title) ?? '');
+    if (search) search.setAttribute('aria-label', titleText);
+    // Without its title bar the box is named by the title all the same.
+    if (!title) popup.box.setAttribute('aria-label', titleText);
 
     const list = popup.box.querySelector<HTMLElement>('.dropDownItems');
     makeItemsFocusable(list);

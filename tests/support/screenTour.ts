@@ -1,0 +1,124 @@
+// A tour of the app's screens for browser tests that check every screen the same way
+// (hostile data, accessibility): how to reach each one from a signed-in session, and
+// opening each of its pop-ups in turn.
+import { expect, type Page } from '@playwright/test';
+import { currentPageName, openServedApp } from './app';
+
+type AppWindow = Window & {
+  __app: {
+    load(path: string): Promise<{
+      PageManager: { pages: Map<string, { show(): void; childPages: Map<string, { show(): void }> }> };
+    }>;
+  };
+};
+
+export interface Screen {
+  /** The page's name, as the page manager reports it. */
+  name: string;
+  /** Its root element. */
+  root: string;
+  /** Shows it; the previous screen of the tour is showing. */
+  reach(page: Page): Promise<void>;
+}
+
+/** A gated tap: waits out the tap gate first. */
+export async function tap(page: Page, selector: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await page.locator(selector).first().click();
+}
+
+/** Shows a page by its path ("Settings/About") through the page manager. */
+function showPath(path: string): (page: Page) => Promise<void> {
+  return (page) =>
+    page.evaluate(async (wanted) => {
+      const { PageManager } = await (window as unknown as AppWindow).__app.load('./shell/PageManager.ts');
+      const [main, child] = wanted.split('/');
+      const found = PageManager.pages.get(main);
+      (child ? found?.childPages.get(child) : found)?.show();
+    }, path);
+}
+
+const byTap = (selector: string) => (page: Page) => tap(page, selector);
+const after = (first: (page: Page) => Promise<void>, then: (page: Page) => Promise<void>) => async (page: Page) => {
+  await first(page);
+  await page.waitForTimeout(300);
+  await then(page);
+};
+
+/** Reaches a step of the claim wizard, which shows in its own panel. */
+function wizardStep(step: string, reach: (page: Page) => Promise<void>): (page: Page) => Promise<void> {
+  return async (page) => {
+    await reach(page);
+    await expect(page.locator(`#submitClaimPage .wizardPanel[data-step="${step}"]`)).toBeVisible();
+  };
+}
+
+/** Every screen of the signed-in app that shows without arguments or is reached by a tap. */
+export const screens: readonly Screen[] = [
+  { name: 'Home', root: '#homePage', reach: showPath('Home') },
+  { name: 'Claims', root: '#claimsPage', reach: showPath('Claims') },
+  { name: 'RecentClaims', root: '#claimsRecentClaimsPage', reach: showPath('Claims/RecentClaims') },
+  { name: 'AdvancedSearch', root: '#claimsAdvancedSearchPage', reach: showPath('Claims/AdvancedSearch') },
+  { name: 'Coverage', root: '#coveragePage', reach: showPath('Coverage') },
+  { name: 'BenefitBalance', root: '#coverageBenefitBalancePage', reach: showPath('Coverage/BenefitBalance') },
+  { name: 'Profile', root: '#profilePage', reach: showPath('Profile') },
+  { name: 'Address', root: '#profileAddressPage', reach: after(showPath('Profile'), byTap('#profilePage .profileRow.address button')) },
+  { name: 'EditDependent', root: '#profileEditDependentPage', reach: after(showPath('Profile'), byTap('#profilePage .dependentRow')) },
+  { name: 'EditDirectDeposit', root: '#profileEditDirectDepositPage', reach: after(showPath('Profile'), byTap('#profilePage .directDepositBlock')) },
+  { name: 'Settings', root: '#settingsPage', reach: showPath('Settings') },
+  { name: 'Preferences', root: '#settingsPreferencesPage', reach: showPath('Settings/Preferences') },
+  { name: 'About', root: '#settingsAboutPage', reach: showPath('Settings/About') },
+  { name: 'ContactUs', root: '#settingsContactUsPage', reach: showPath('Settings/ContactUs') },
+  { name: 'InsuranceCards', root: '#settingsInsuranceCardsPage', reach: showPath('Settings/InsuranceCards') },
+  {
+    name: 'InsuranceCardDisplay',
+    root: '#settingsInsuranceCardDisplayPage',
+    reach: after(showPath('Settings/InsuranceCards'), byTap('#settingsInsuranceCardsPage .menuRowButton.insuranceCard')),
+  },
+  { name: 'Tasks', root: '#tasksPage', reach: showPath('Tasks') },
+  { name: 'TaskDetail', root: '#tasksTaskDetailPage', reach: after(showPath('Tasks'), byTap('#tasksPage .taskRowOpen')) },
+  { name: 'ClaimDetail', root: '#claimsClaimDetailPage', reach: after(showPath('Claims/RecentClaims'), byTap('#claimsRecentClaimsPage .claimRow')) },
+  // The claim wizard, step by step: each step follows a choice on the one before.
+  { name: 'SubmitClaim', root: '#submitClaimPage', reach: wizardStep('Type', showPath('SubmitClaim')) },
+  { name: 'SubmitClaim', root: '#submitClaimPage', reach: wizardStep('Claimant', byTap('#submitClaimPage .wizardPanel[data-step="Type"] .radioItem')) },
+  { name: 'SubmitClaim', root: '#submitClaimPage', reach: wizardStep('Provider', byTap('#submitClaimPage .wizardPanel[data-step="Claimant"] .radioItem')) },
+  { name: 'AddProvider', root: '#submitClaimAddProviderPage', reach: byTap('#submitClaimPage .wizardPanel[data-step="Provider"] .addButton') },
+];
+
+/** Opens the app, signs in and waits for Home. */
+export async function signInAs(page: Page, username: string): Promise<void> {
+  await openServedApp(page);
+  await page.locator('#loginName').fill(username);
+  await page.locator('#password').fill('demo-password');
+  await page.waitForTimeout(400);
+  await page.locator('#loginPage .loginButton').click();
+  await expect.poll(() => currentPageName(page), { timeout: 10_000 }).toBe('Home');
+}
+
+/** Reaches a screen of the tour and waits until it shows. */
+export async function visit(page: Page, screen: Screen): Promise<void> {
+  await screen.reach(page);
+  await expect.poll(() => currentPageName(page), { message: `showing ${screen.name}` }).toBe(screen.name);
+  await expect(page.locator(screen.root)).toBeVisible();
+  await page.waitForTimeout(300);
+}
+
+/**
+ * Opens each pop-up of the screen in turn (drop-downs and date pickers), runs `check` while
+ * it is open, and closes it with Escape.
+ */
+export async function eachPopup(page: Page, screen: Screen, check: (label: string) => Promise<void>): Promise<void> {
+  const buttons = page.locator(`${screen.root} .popupButton:enabled:visible`);
+  const count = await buttons.count();
+  for (let i = 0; i < count; i++) {
+    await page.waitForTimeout(400);
+    await buttons.nth(i).click();
+    await page.waitForTimeout(400);
+    await check(`${screen.name} pop-up ${i + 1}`);
+    // Escape closes a pop-up from inside it.
+    const open = page.locator('.popupContainer:visible');
+    await open.locator('input:visible, button:visible, [tabindex]:visible').first().focus();
+    await page.keyboard.press('Escape');
+    await expect(open).toHaveCount(0);
+  }
+}
