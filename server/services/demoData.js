@@ -3,7 +3,9 @@
 // cards, bank codes, procedures, providers and workflow tasks. Everything is made
 // from a fixed seed relative to the server's start, so each start looks the same.
 import { randomBytes } from 'node:crypto';
+import { completeBalanceEntries, completeClaimDetails } from './claimDetails.js';
 import { buttonFace, insuranceCard, logo } from './images.js';
+import { buildTasks } from './tasks.js';
 
 const day = 86_400_000;
 
@@ -402,76 +404,6 @@ function buildCards(profile) {
   };
 }
 
-const text = (en, fr) => [
-  { Language: 1, Name: en[0], Description: en[1] ?? '' },
-  { Language: 2, Name: fr[0], Description: fr[1] ?? '' },
-];
-const listValue = (uid, en, fr) => ({ ValueUid: uid, Strings: [{ Language: 1, Value: en }, { Language: 2, Value: fr }] });
-
-function buildTasks(now) {
-  let fieldId = 100;
-  const field = (workflowTaskId, type, strings, extra = {}) => ({
-    WorkflowTaskFieldID: fieldId++,
-    WorkflowTaskID: workflowTaskId,
-    Type: type,
-    Properties: extra.required ? 0x0001 : 0,
-    SequenceNumber: fieldId,
-    MaxLength: extra.maxLength ?? 0,
-    DefaultValue: extra.defaultValue ?? null,
-    Strings: strings,
-    ListValues: extra.listValues ?? [],
-  });
-  const task = (n, title, fields, state = 2) => ({
-    CaseID: 6000 + n,
-    CaseTaskID: 6100 + n,
-    CaseTaskAssignmentID: 6200 + n,
-    CaseTitle: title[0],
-    TaskID: 6300 + n,
-    TaskTitle: title[1],
-    State: state,
-    WorkflowTaskID: 6400 + n,
-    CreationDate: wireDate(now - n * 9 * day),
-    ItemID: 900 - n * 10,
-    WorkflowTaskNode: { Fields: fields(6400 + n) },
-  });
-  return [
-    task(1, ['Coordination of benefits review', 'Confirm your spouse’s coverage'], (w) => [
-      field(w, 20, text(['Spouse coverage'], ['Couverture du conjoint'])),
-      field(w, 23, text(['Tell us about the other plan that covers your spouse.'], ['Parlez-nous de l’autre régime qui couvre votre conjoint.'])),
-      field(w, 2, text(['Insurer name'], ['Nom de l’assureur']), { required: true, defaultValue: 'Harbour Mutual Insurance' }),
-      field(w, 2, text(['Policy number'], ['Numéro de police']), { required: true }),
-      field(w, 4, text(['Coverage start date'], ['Date de début de la couverture']), { required: true }),
-      field(w, 13, text(['Type of coverage'], ['Type de couverture']), {
-        required: true,
-        listValues: [listValue('single', 'Single', 'Individuelle'), listValue('family', 'Family', 'Familiale')],
-      }),
-      field(w, 10, text(['I confirm this information is correct'], ['Je confirme que ces renseignements sont exacts']), { defaultValue: 'false' }),
-    ]),
-    task(2, ['Claim 300412 follow-up', 'Send a copy of your prescription'], (w) => [
-      field(w, 1, text(['Prescription'], ['Ordonnance'])),
-      field(w, 17, text(['Photo of the prescription'], ['Photo de l’ordonnance']), { required: true }),
-      field(w, 3, text(['Amount paid'], ['Montant payé']), { defaultValue: '45.00' }),
-      field(w, 5, text(['Number of refills'], ['Nombre de renouvellements'])),
-      field(w, 9, text(['Comments'], ['Commentaires'])),
-    ]),
-    task(3, ['Contact details update', 'Check your contact details'], (w) => [
-      field(w, 6, text(['Daytime phone'], ['Téléphone de jour']), { defaultValue: '613-555-0134' }),
-      field(w, 7, text(['Email'], ['Courriel']), { required: true, defaultValue: 'alex.morgan@example.com' }),
-      field(w, 8, text(['Postal code'], ['Code postal']), { defaultValue: 'K1A 0B1' }),
-      field(w, 11, text(['Province'], ['Province'])),
-      field(w, 12, text(['Country'], ['Pays'])),
-      field(w, 14, text(['Best time to call'], ['Meilleur moment pour appeler']), {
-        listValues: [listValue('am', 'Morning', 'Matin'), listValue('pm', 'Afternoon', 'Après-midi'), listValue('ev', 'Evening', 'Soir')],
-      }),
-      field(w, 15, text(['Preferred language'], ['Langue préférée']), {
-        listValues: [listValue('en', 'English', 'Anglais'), listValue('fr', 'French', 'Français')],
-      }),
-      field(w, 18, text(['Spreadsheet of expenses'], ['Chiffrier des dépenses'])),
-    ]),
-    task(4, ['Annual declaration', 'Dependant student status (done)'], (w) => [field(w, 16, text(['Proof of enrolment'], ['Preuve d’inscription']))], 3),
-  ];
-}
-
 /** Demo sign-in accounts; every one takes the same password. */
 export function demoAccounts(settings) {
   return [
@@ -495,6 +427,8 @@ export function createMemberData(account, now = Date.now()) {
   const profile = buildProfile({ ...account, now });
   const providers = buildProviders();
   const { claims, predeterminations } = buildClaims(now, profile.Certificate.Claimants, providers);
+  const describe = (claimType, number) => procedures(claimType, account.language, number).find((p) => p.ProcedureNumber === number)?.Description;
+  completeClaimDetails([...claims, ...predeterminations], profile.Certificate.Claimants, providers, describe, account.language);
   return {
     account,
     // An inactive broker's member signs in, but the profile service answers null.
@@ -502,9 +436,10 @@ export function createMemberData(account, now = Date.now()) {
     profile,
     claims,
     predeterminations,
-    coverage: buildCoverage(now, profile.Certificate.Claimants),
+    coverage: completeBalanceEntries(buildCoverage(now, profile.Certificate.Claimants), account.language),
     cards: buildCards(profile),
     providers,
+    /** Assigned tasks; a task that is sent leaves the list. */
     tasks: buildTasks(now),
     /** @type {object[]} */
     submittedTasks: [],

@@ -3,6 +3,9 @@
 import { bankCodes, createMemberData, demoAccounts, procedures, wireDate } from './demoData.js';
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { isAppCallback, isTokenText, readAuthorization } from './session.js';
+import { createClaimIntake, responseCodeFor } from './submission.js';
+import { createTaskRoutes } from './tasks.js';
+import { pngThumbnail } from './thumbnails.js';
 
 const certificatePath = 'Brokers/{brokerID}/Groups/{groupNumber}/Certificates/{certificateNumber}';
 const pageSize = 10;
@@ -20,6 +23,7 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
   /** Reference numbers by the user name of the member who was given them. */
   const referenceNumbers = new Map();
   const errorReports = [];
+  const claimIntake = createClaimIntake();
   let nextDocumentId = 1;
   let nextReference = 410000;
   let nextProviderId = 9500;
@@ -321,7 +325,7 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
         const stored = storeDocument(reference, body);
         if (!stored) return context.send(422, { error: 'a document needs Data as a data address' });
         context.response.setHeader('Location', documentAddress(context, stored));
-        context.send(200, { DocumentID: stored.DocumentID, ResizedData: stored.FileType.startsWith('image/') ? stored.Data : null });
+        context.send(200, { DocumentID: stored.DocumentID, ResizedData: pngThumbnail(stored.Data, body.MaxWidth, body.MaxHeight) });
       }),
     },
     {
@@ -333,7 +337,7 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
         const kind = Number(query(context, 'document_type'));
         const list = [...documents.values()]
           .filter((d) => d.reference === reference && d.DocumentType === kind)
-          .map((d) => ({ DocumentID: d.DocumentID, DocumentType: d.DocumentType, FileType: d.FileType, ResizedData: d.FileType.startsWith('image/') ? d.Data : null, Url: documentAddress(context, d) }));
+          .map((d) => ({ DocumentID: d.DocumentID, DocumentType: d.DocumentType, FileType: d.FileType, ResizedData: pngThumbnail(d.Data, 240, 240), Url: documentAddress(context, d) }));
         context.send(200, list);
       }),
     },
@@ -350,39 +354,7 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
         context.response.end(Buffer.from(base64, 'base64'));
       },
     },
-    {
-      method: 'GET',
-      path: `/WebServices/HealthClaimService.svc/${certificatePath}/Tasks`,
-      handle: withMember(ownCertificate, (context, member) => {
-        const tasks = page(member.tasks, query(context, 'previous_min_item_id'));
-        context.send(200, {
-          TotalTaskCount: member.tasks.length,
-          TotalPendingTaskCount: member.tasks.filter((task) => task.State === 2).length,
-          Tasks: tasks,
-        });
-      }),
-    },
-    {
-      method: 'POST',
-      path: '/WebServices/HealthClaimService.svc/Task',
-      handle: withMemberBody(signedIn, (context, member, body) => {
-        const task = member.tasks.find((t) => t.CaseTaskAssignmentID === body?.CaseTaskAssignmentID);
-        if (!task) return context.send(200, { Errors: ['This task is no longer assigned to you.'] });
-        const values = Array.isArray(body.Values) ? body.Values : [];
-        const errors = task.WorkflowTaskNode.Fields.filter((field) => field.Properties & 0x0001)
-          .filter((field) => field.Type !== 18 && field.Type !== 19)
-          .filter((field) => {
-            const answer = values.find((v) => v.WorkflowTaskFieldID === field.WorkflowTaskFieldID);
-            return !answer || answer.Value === null || answer.Value === '';
-          })
-          .map((field) => `${field.Strings[0].Name} is required.`);
-        if (errors.length === 0) {
-          task.State = 3;
-          member.submittedTasks.push(body);
-        }
-        context.send(200, { Errors: errors });
-      }),
-    },
+    ...createTaskRoutes({ certificatePath, ownCertificate, signedIn, withMember, withMemberBody, page, query, now }),
     {
       method: 'POST',
       path: `/WebServices/HealthClaimService.svc/${certificatePath}/HealthClaims`,
@@ -390,7 +362,7 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
         // A claim must name a reference number this member was given; anything else is
         // refused, never answered as if it had been queued.
         if (!ownsReference(member.account.username, body?.ReferenceNumber)) return context.send(422, { error: 'unknown reference number' });
-        context.send(200, adjudicate(member, body));
+        context.send(200, claimIntake.receive(body, () => adjudicate(member, body)));
       }),
     },
     // Error reports
@@ -429,13 +401,7 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
   function adjudicate(member, body) {
     const lines = Array.isArray(body.Details) ? body.Details : [];
     const claimType = Number(body.ClaimType);
-    const requireProof = member.profile.SubmissionPreferences.RequireProofOfExpense;
-    const hasReceipts = Array.isArray(body.Documents) && body.Documents.length > 0;
-    const serviceDates = lines.map((line) => `${line.ProcedureNumber}|${line.ServiceDate}`);
-    let responseCode = 1;
-    if (requireProof && !hasReceipts) responseCode = 2;
-    else if (new Set(serviceDates).size !== serviceDates.length) responseCode = 5;
-    else if (claimType === 3 || claimType === 4) responseCode = 3;
+    const responseCode = responseCodeFor(member, body);
     const details = lines.map((line) => {
       const submitted = (Number(line.SubmittedFee) || 0) + (Number(line.DispensingFee) || 0) + (Number(line.LabCharge) || 0);
       const payable = responseCode === 1 ? Math.round(submitted * 80) / 100 : 0;

@@ -279,7 +279,9 @@ export const UserSession = {
     if (branding === null || branding === undefined) UserData.PlevoraSettings.resetToUnbranded();
     BrokerBranding.applyBrokerCustomizationSettings();
     UserSession._fillBankCodes();
-    if (SubmitClaimData.claimType.peek() !== null && UserData.getUserIdentity() !== SubmitClaimData.userIdentity) {
+    // A claim held from an earlier session (kept in memory, or read back from storage) stays only with its owner.
+    const holdsClaim = SubmitClaimData.claimType.peek() !== null || SubmitClaimData.referenceNumber.peek() !== null;
+    if (holdsClaim && UserData.getUserIdentity() !== SubmitClaimData.userIdentity) {
       SubmitClaimData.clear();
     }
     if (UserData.Certificate.ShouldUserEnterEftInformation()) {
@@ -470,7 +472,8 @@ export const UserSession = {
     CoverageData.softClear();
     InsuranceCardData.softClear();
     RecentClaimsData.softClear();
-    SubmitClaimData.softClear();
+    // The unsubmitted claim stays in memory (in the browser build nothing else holds it): the
+    // owner check of the next sign-in keeps it for the same member and drops it for another.
     TasksData.softClear();
     BrokerBranding.removeBrokerCustomizationSettings();
     UserData.softClear();

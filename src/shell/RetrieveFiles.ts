@@ -30,7 +30,8 @@ interface TemplateModule {
 }
 
 const templates = import.meta.glob<TemplateModule>('../View/**/*.html', { query: '?raw' });
-const scripts = import.meta.glob<PageScriptModule>(['../View/**/*.ts', '!../View/_shared/**']);
+// The view-model modules of the claim wizard and the task form are no page scripts.
+const scripts = import.meta.glob<PageScriptModule>(['../View/**/*.ts', '!../View/_shared/**', '!../View/**/wizard/**', '!../View/**/taskForm/**']);
 
 /** The build's list of its files by source (the bundler's manifest), written beside index.html. */
 const builtFilesAddress = 'page-files.json';

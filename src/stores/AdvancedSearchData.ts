@@ -62,6 +62,27 @@ export class AdvancedSearchStore extends PagedListStore<HealthClaimItem> {
     this._startSearch(true, search);
   }
 
+  // The values of the search started last, which Load More repeats; none after a clear.
+  #lastSearch: SearchFilters | null = null;
+
+  /** Whether a search has been started since the last clear. */
+  hasSearch(): boolean {
+    return this.#lastSearch !== null;
+  }
+
+  /**
+   * Loads the next page of the search started last, with that search's values, whatever the
+   * form holds now. Without a search nothing is sent and successCallback runs at once.
+   */
+  loadMore(successCallback?: PageFinishedCallback, failCallback?: PageFinishedCallback): void {
+    const search = this.#lastSearch;
+    if (search === null) {
+      successCallback?.();
+      return;
+    }
+    this.loadNext(...search, successCallback, failCallback);
+  }
+
   /** Loads the next page of the current search with the given values. */
   loadNext(...search: SearchCall): void {
     const [filters, successCallback, failCallback] = splitSearch(search);
@@ -97,11 +118,18 @@ export class AdvancedSearchStore extends PagedListStore<HealthClaimItem> {
   // Every new search starts a new generation: answers of older requests stay out.
   _startSearch(predeterminations: boolean, search: SearchCall): void {
     this._newGeneration();
+    this.#lastSearch = splitSearch(search)[0];
     this.searchPredeterminations(predeterminations);
     this.previousMinItemID(0);
     this.claims([]);
     this.loadNext(...search);
     this.updateSummary(...splitSearch(search)[0]);
+  }
+
+  // Clearing (also at sign-out) forgets the search with its results.
+  protected override _newGeneration(): void {
+    super._newGeneration();
+    this.#lastSearch = null;
   }
 
   _takePage(answer: unknown): void {

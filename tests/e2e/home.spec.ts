@@ -141,6 +141,7 @@ test("the broker's colours reach the header title and the footer cells", async (
 });
 
 test('the footer and the menu rows work from the keyboard', async ({ page }) => {
+  await page.route(/\/RecentHealthClaimItems\?/, (route) => route.fulfill({ json: { TotalClaimCount: 0, HealthClaimItemResults: [] } }));
   await openServedApp(page);
   await signInWith(page, { canSubmit: true, features: 0 });
   await show(page, 'Home');
@@ -189,6 +190,7 @@ test("every main page has the footer, so the member walks on from each one, and 
   await page.waitForTimeout(400);
   await page.locator('#homePage .homeItem', { hasText: 'Your Tasks' }).click();
   await expect.poll(() => currentPageName(page)).toBe('Tasks');
+  await page.waitForTimeout(400);
   await page.locator('#tasksPage .backButton').click();
   await expect.poll(() => currentPageName(page)).toBe('Home');
 });

@@ -42,10 +42,13 @@ function inApp<A, R>(page: BrowserPage, body: (shell: Shell, arg: A) => R | Prom
   );
 }
 
-const signIn = (page: BrowserPage) =>
-  inApp(page, ({ PageManager }) => {
+// The session is made up, so the pages that ask the stand-in for claims get an empty page instead.
+const signIn = async (page: BrowserPage) => {
+  await page.route(/\/RecentHealthClaimItems\?/, (route) => route.fulfill({ json: { TotalClaimCount: 0, HealthClaimItemResults: [] } }));
+  await inApp(page, ({ PageManager }) => {
     PageManager.sessionTokenProvider = () => 'test-session';
   }, null);
+};
 
 const showPath = (page: BrowserPage, path: string) =>
   inApp(page, ({ PageManager }, target: string) => {
@@ -135,6 +138,8 @@ test('hashes typed later: shown after tryClose agrees, loaded only, ignored, or 
 });
 
 test('showing Home keeps exactly Home, its five prefetched pages and the immune pages', async ({ page }) => {
+  // The claim wizard asks for a reference number when it shows; the made-up session has none to give.
+  await page.route('**/ReferenceNumbers?*', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '"RN1"' }));
   await openServedApp(page);
   await signIn(page);
   for (const path of ['SubmitClaim', 'Claims/RecentClaims', 'Settings/About']) {
@@ -149,14 +154,18 @@ test('showing Home keeps exactly Home, its five prefetched pages and the immune 
   expect(roots).toEqual(['claimsPage', 'coveragePage', 'homePage', 'profilePage', 'settingsPage', 'submitClaimPage', 'tasksPage']);
 });
 
-test('the back button of ClaimDetail returns to Claims, destroying RecentClaims and ClaimDetail', async ({ page }) => {
+test('back from ClaimDetail through RecentClaims to Claims destroys RecentClaims and ClaimDetail', async ({ page }) => {
   await openServedApp(page);
   await signIn(page);
   for (const path of ['Claims', 'Claims/RecentClaims', 'Claims/ClaimDetail']) {
     await showPath(page, path);
     await expectCurrent(page, path.split('/').pop() as string);
   }
+  // ClaimDetail goes back in the history, RecentClaims to its parent.
   await page.locator('#claimsClaimDetailPage .backButton').click();
+  await expectCurrent(page, 'RecentClaims');
+  await page.waitForTimeout(400);
+  await page.locator('#claimsRecentClaimsPage .backButton').click();
   await expectCurrent(page, 'Claims');
   await expect(page.locator('#claimsPage')).toBeVisible();
   await expect(page.locator('#claimsRecentClaimsPage')).toHaveCount(0);
@@ -280,8 +289,13 @@ test.describe('a page whose file fails twice loads at the third try, fetched afr
 test('the back key steps over entries with nothing to show until Home, which asks to leave the app', async ({ page }) => {
   const bridge = (await openServedApp(page, { bridge: {} })) as FakeBridge;
   await bridge.fire('deviceready');
-  await signIn(page);
-  for (const path of ['Home', 'Tasks', 'Tasks/TaskDetail', 'Tasks']) await showAndWait(page, path);
+  // Tasks asks the stand-in for the member's tasks: a real member signs in.
+  await page.locator('#loginName').fill('demo');
+  await page.locator('#password').fill('demo-password');
+  await page.waitForTimeout(400);
+  await page.locator('#loginPage .loginButton').click();
+  await expectCurrent(page, 'Home');
+  for (const path of ['Tasks', 'Tasks/TaskDetail', 'Tasks']) await showAndWait(page, path);
   const stack = () => inApp(page, ({ PageManager }) => [...PageManager.pageHistoryStack], null);
   expect(await stack()).toEqual(['Login', 'Home', 'Tasks', 'Tasks/TaskDetail']);
 

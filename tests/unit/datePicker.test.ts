@@ -111,6 +111,16 @@ describe('what the date input builds', () => {
     }
   });
 
+  it('shows its own title and placeholder, not the screen members of the same names', () => {
+    const { container, button } = bindDateInput("value: a, title: 'Start Date', placeholder: 'Choose'", {
+      a: ko.observable(new Date(NaN)),
+      title: 'Advanced Search',
+      placeholder: 'screen text',
+    });
+    expect(container.querySelector('.titleBar .title')?.textContent).toBe('Start Date');
+    expect(button.textContent).toContain('Choose');
+  });
+
   it('binds inside a page whose root goes on after the control, its popup bound once', () => {
     const page = document.createElement('div');
     page.setAttribute('data-role', 'page');

@@ -70,6 +70,21 @@ describe('what the drop-down builds', () => {
     expect(() => bindDropDown(options, {})).toThrow(MISSING_MODEL_ERROR);
   });
 
+  it('shows its own placeholder and text, not the screen members of the same names, and its items still choose', () => {
+    const model = bankModel();
+    const { button, container } = bindDropDown("dropDown: model, placeholder: 'Choose a bank'", {
+      model,
+      placeholder: 'screen text',
+      displayText: 'screen text',
+    });
+    expect(button.querySelector('.placeholder')?.textContent).toBe('Choose a bank');
+    expect(button.textContent).not.toContain('screen text');
+    tap(button);
+    tap(container.querySelector('.dropDownItems > .item') as HTMLElement);
+    expect(model.selectedItem()).toBe('001');
+    expect(button.querySelector('.displayText')?.textContent).toBe('001 - Bank of <b>Montreal</b>');
+  });
+
   it('pairs its button with a popup at the end of the page root and repeats the item template for each item', () => {
     const first = bindDropDown('dropDown: model', { model: bankModel() });
     const second = bindDropDown('dropDown: model', { model: bankModel() });

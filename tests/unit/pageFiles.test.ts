@@ -50,7 +50,7 @@ describe('page files', () => {
     expect(home.viewModel).not.toBe(first);
   });
 
-  it.each(['Nope', '../main', '_shared/placeholderPage', 'constructor'])('fails for %s', async (path) => {
+  it.each(['Nope', '../main', '_shared/screenFrame', 'SubmitClaim/wizard/WizardModel', 'constructor'])('fails for %s', async (path) => {
     await expect(template(path)).rejects.toBeTruthy();
     await expect(script(path)).rejects.toBeTruthy();
   });

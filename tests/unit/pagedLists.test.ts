@@ -289,6 +289,27 @@ describe('AdvancedSearchData searches', () => {
     expect(oldFail).toHaveBeenCalledWith(expect.anything(), supersededStatus);
   });
 
+  it('loads more of the search started last with its own values and cursor, and of none after a clear', () => {
+    const store = new AdvancedSearchStore();
+    store.loadNewPredeterminations(...values);
+    searchRequests()[0].answer({ TotalClaimCount: 9, HealthClaimItemResults: [claim(40), claim(30)] });
+
+    // The form now holds other values: they do not count until a new search is started.
+    const done = vi.fn();
+    store.loadMore(done);
+    expect(searchRequests()[1].args).toEqual([true, 30, ...values]);
+    searchRequests()[1].answer({ TotalClaimCount: 9, HealthClaimItemResults: [claim(20)] });
+    expect(store.claims().map((c) => c.ItemID)).toEqual([40, 30, 20]);
+    expect(done).toHaveBeenCalledWith();
+
+    store.clear();
+    expect(store.hasSearch()).toBe(false);
+    const afterClear = vi.fn();
+    store.loadMore(afterClear);
+    expect(searchRequests()).toHaveLength(2);
+    expect(afterClear).toHaveBeenCalledWith();
+  });
+
   it('clears to an empty claims search with the load button shown and no totals', () => {
     const store = new AdvancedSearchStore();
     store.loadNewPredeterminations(...values);

@@ -278,6 +278,13 @@ describe('the post-login flow', () => {
     expect(SubmitClaimData.claimType()).toBe(kept ? 1 : null);
   });
 
+  it('owner test: another member never gets a reference number held before any type was chosen', () => {
+    SubmitClaimData.referenceNumber('RN7');
+    SubmitClaimData.userIdentity = '9~11916~42';
+    signInWith(profile());
+    expect(SubmitClaimData.referenceNumber()).toBeNull();
+  });
+
   it('opens the direct-deposit editor first when it is mandatory and none is on file; closing it leads to Home', () => {
     const record = profile();
     (record.Certificate as Record<string, unknown>).EftBankAccount = { AccountNumber: null, BankCode: null, BranchTransitNumber: null };
@@ -417,7 +424,7 @@ describe('a sign-in that cannot finish', () => {
 });
 
 describe('resetSession', () => {
-  it('keeps only Login loaded, empties the member and the stores, and asks for a fresh token', () => {
+  it('keeps only Login loaded, empties the member and the stores but the unsubmitted claim, and asks for a fresh token', () => {
     const loaded = ['Home', 'Login', 'Claims'].map((name) => page(name));
     for (const each of loaded) each.isLoaded = true;
     PageManager.loadedPages.push(...loaded);
@@ -438,7 +445,8 @@ describe('resetSession', () => {
     expect(UserData.BrokerID()).toBe(1);
     expect(PlevoraSettingsData.PrimaryColor()).toBe('112233');
     expect(PlevoraSettingsData.ContactEmail()).toBe('');
-    expect(SubmitClaimData.claimType()).toBeNull();
+    // The owner test of the next sign-in decides about the claim (nothing else holds it in the browser build).
+    expect(SubmitClaimData.claimType()).toBe(2);
     expect(removeStyles).toHaveBeenCalledTimes(1);
     // The member's derived keys go, and answers of the old session no longer count.
     expect(forgetKeys).toHaveBeenCalledTimes(1);

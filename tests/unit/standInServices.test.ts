@@ -225,13 +225,26 @@ describe('claims, coverage and tasks', () => {
 
     const tasks = await (await call(`WebServices/HealthClaimService.svc/${B}/Tasks?previous_min_item_id=0&language_id=1`, { token })).json();
     const task = tasks.Tasks[0];
-    const empty = await (await call('WebServices/HealthClaimService.svc/Task', { method: 'POST', token, body: JSON.stringify({ CaseID: task.CaseID, CaseTaskAssignmentID: task.CaseTaskAssignmentID, CaseTaskID: task.CaseTaskID, DurationInSeconds: 3, WorkflowTaskID: task.WorkflowTaskID, Values: [] }) })).json();
-    expect(empty.Errors.length).toBeGreaterThan(0);
-    const values = task.WorkflowTaskNode.Fields.map((f: { WorkflowTaskFieldID: number; Type: number }) => ({ WorkflowTaskFieldID: f.WorkflowTaskFieldID, Type: f.Type, Value: 'x', FileContents: null }));
-    const done = await (await call('WebServices/HealthClaimService.svc/Task', { method: 'POST', token, body: JSON.stringify({ ...task, Values: values }) })).json();
-    expect(done.Errors).toEqual([]);
+    const send = async (values: (field: { Type: number; DefaultValue: unknown }) => unknown) =>
+      (await (await call('WebServices/HealthClaimService.svc/Task', {
+        method: 'POST', token,
+        body: JSON.stringify({
+          CaseID: task.CaseID, CaseTaskAssignmentID: task.CaseTaskAssignmentID, CaseTaskID: task.CaseTaskID, DurationInSeconds: 3, WorkflowTaskID: task.WorkflowTaskID,
+          Values: task.WorkflowTaskNode.Fields.map((f: { WorkflowTaskFieldID: number; Type: number; DefaultValue: unknown }) => ({ WorkflowTaskFieldID: f.WorkflowTaskFieldID, Type: f.Type, Value: values(f), FileContents: null })),
+        }),
+      })).json()).Errors as string[];
+    const answers: Record<number, unknown> = { 2: 'AB-123', 4: '2020-01-02', 10: true, 13: 'family' };
+    expect(await send(() => null)).toHaveLength(5);
+    // A coverage date to come and an unticked confirmation are refused, one error each.
+    expect(await send((f) => ({ ...answers, 4: '2999-01-01', 10: false })[f.Type] ?? f.DefaultValue)).toEqual([
+      'Coverage start date cannot be in the future.',
+      'I confirm this information is correct is required.',
+    ]);
+    expect(await send((f) => answers[f.Type] ?? f.DefaultValue)).toEqual([]);
     const after = await (await call(`WebServices/HealthClaimService.svc/${B}/Tasks?previous_min_item_id=0&language_id=1`, { token })).json();
     expect(after.TotalPendingTaskCount).toBe(tasks.TotalPendingTaskCount - 1);
+    expect(after.Tasks.map((t: { CaseTaskAssignmentID: number }) => t.CaseTaskAssignmentID)).not.toContain(task.CaseTaskAssignmentID);
+    expect(await send((f) => answers[f.Type] ?? f.DefaultValue)).toEqual(['This task is no longer assigned to you.']);
   });
 
   it('answers coverage, cards, bank codes in the asked language and procedures by keyword', async () => {

@@ -1,6 +1,53 @@
+// Recent claims: the member's latest claim items page by page, each row opening its detail.
+import ko from 'knockout';
+import { Strings } from '../../i18n/Strings';
+import { ApplicationManager } from '../../shell/ApplicationManager';
 import type { Page } from '../../shell/Page';
-import { placeholderPage } from '../_shared/placeholderPage';
+import { RecentClaimsData } from '../../stores/RecentClaimsData';
+import { claimLegendStatuses, claimListMembers, legendOf, type ClaimListMembers, type StatusMark } from '../_shared/claimList';
+import { childFrame, type ChildFrame } from '../_shared/screenFrame';
+
+export interface RecentClaimsViewModel extends ChildFrame, ClaimListMembers {
+  Data: typeof RecentClaimsData;
+  texts: { loadMoreClaims: string; noRecentClaims: string };
+  /** True once a first-page request of this screen has answered (or failed). */
+  isPageLoaded: ko.Observable<boolean>;
+  legend: StatusMark[];
+  loadMoreClaimsClick: () => void;
+}
+
+function buildViewModel(page: Page): RecentClaimsViewModel {
+  const texts = Strings.Claims.RecentClaims;
+  const viewModel: RecentClaimsViewModel = {
+    ...childFrame(page, texts.title, texts.back),
+    ...claimListMembers(page, texts),
+    Data: RecentClaimsData,
+    texts: { loadMoreClaims: texts.loadMoreClaims, noRecentClaims: texts.noRecentClaims },
+    isPageLoaded: ko.observable(false),
+    legend: legendOf(claimLegendStatuses),
+    loadMoreClaimsClick: () => {
+      ApplicationManager.showLoading();
+      RecentClaimsData.loadNext(() => ApplicationManager.hideLoading());
+    },
+  };
+  return viewModel;
+}
+
+/** Before each show: the load-more button from the store, and the first page while none is held. */
+function showing(page: Page): void {
+  RecentClaimsData.loadButtonVisible(RecentClaimsData.canShowLoadButton());
+  if (RecentClaimsData.previousMinItemID.peek() !== 0) return;
+  const viewModel = page.viewModel as RecentClaimsViewModel | null;
+  ApplicationManager.showLoading();
+  RecentClaimsData.loadNext(() => {
+    ApplicationManager.hideLoading();
+    viewModel?.isPageLoaded(true);
+  });
+}
 
 export function load(page: Page): void {
-  placeholderPage(page, 'Claims_RecentClaims_title');
+  page.viewModel = buildViewModel(page);
+  page.initialize = () => {
+    page.onShowing = () => showing(page);
+  };
 }

@@ -35,15 +35,20 @@ const frameTemplates = {
 `,
 } as const;
 
-/** Puts the frame's named templates in the document, unless they are there already. */
-export function registerFrameTemplates(): void {
-  for (const [id, markup] of Object.entries(frameTemplates)) {
+/** Puts named templates (id → markup) in the document, unless they are there already. */
+export function registerNamedTemplates(templates: Readonly<Record<string, string>>): void {
+  for (const [id, markup] of Object.entries(templates)) {
     if (document.getElementById(id)) continue;
     const template = document.createElement('template');
     template.id = id;
     template.innerHTML = markup;
     document.head.appendChild(template);
   }
+}
+
+/** Puts the frame's named templates in the document, unless they are there already. */
+export function registerFrameTemplates(): void {
+  registerNamedTemplates(frameTemplates);
 }
 
 /** What the templates of the main screens bind in their header and footer. */
@@ -65,6 +70,7 @@ export interface ChildFrame {
   /** The back button's text: where it leads. */
   backText: string;
   closeClick: () => void;
+  keyboardTap: typeof keyboardTap;
 }
 
 export function headerLogoUrl(): ko.PureComputed<string> {
@@ -110,5 +116,5 @@ export function mainFrame(pageName: string, title: string): MainFrame {
 
 /** The frame members of a child screen's view model; the back button closes the page unless told otherwise. */
 export function childFrame(page: Page, title: string, backText: string, closeClick?: () => void): ChildFrame {
-  return { title, backText, closeClick: closeClick ?? (() => page.close()) };
+  return { title, backText, closeClick: closeClick ?? (() => page.close()), keyboardTap };
 }

@@ -128,7 +128,9 @@ class DateInput extends BaseInput {
     fillDateBox(popup.box, identifier, columnOrder(getValue(settings.dateFormat)));
     if (getValue(settings.arrowToParent) === true) addPopupArrow(popup);
 
-    const context = bindingContext.extend({ ...settings });
+    // The control's own markup reads its options first: a view model member of the same name
+    // (a screen's `title`) must not stand in for them.
+    const context = bindingContext.createChildContext({ ...settings });
     ko.applyBindingsToDescendants(context, element);
     ko.applyBindingsToDescendants(context, popup.container);
     for (const display of Array.from(popup.box.querySelectorAll<HTMLElement>('td.display'))) {

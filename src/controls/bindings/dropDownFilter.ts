@@ -278,12 +278,15 @@ export const dropDownFilterBinding: ko.BindingHandler<DropDownFilterOptions> = {
     const popup = createPopup(element, identifier, 'dropDownBox popupBox', scope);
     const { title, none } = fillBox(popup, settings, itemTemplate);
 
-    const context = bindingContext.extend({
+    const members = {
       ...membersOf(model),
       placeholder: settings.placeholder,
       debounceTime: settings.debounceTime,
       loadingVisible: settings.loadingVisible,
-    });
+    };
+    // The control's markup reads these before any view model member of the same name; the item
+    // template, bound per item, still reaches them (and the model's operations) through the context.
+    const context = bindingContext.createChildContext(members).extend(members);
     ko.applyBindingsToDescendants(context, element);
     ko.applyBindingsToDescendants(context, popup.container);
     if (title) showText(title, settings.title, context);

@@ -20,18 +20,26 @@ export interface TaskFieldListValue {
   isChecked?: ko.Observable<boolean>;
 }
 
-/** The entry of the current language, else that of en-US, else the first; no entries shows nothing. */
-export function taskFieldText(texts: unknown): string {
+/**
+ * The `member` text (`Value` of a list value, `Name` of a field) of the entry in the current
+ * language, else of the en-US entry, else of the first entry; no entries give the empty text.
+ */
+export function textInLanguage(texts: unknown, member: string): string {
   const entries = getValue(texts);
   if (!Array.isArray(entries) || entries.length === 0) return '';
-  const list = entries as TaskFieldText[];
+  const list = entries as Array<Record<string, unknown> | null | undefined>;
   const languageId = getCurrentLanguageId();
   const entry =
     list.find((candidate) => candidate?.Language === languageId) ??
     list.find((candidate) => candidate?.Language === englishLanguageId) ??
     list[0];
-  const text = entry?.Value;
+  const text = entry?.[member];
   return text === null || text === undefined ? '' : String(text);
+}
+
+/** The text of a list value in the current language (else en-US, else the first). */
+export function taskFieldText(texts: unknown): string {
+  return textInLanguage(texts, 'Value');
 }
 
 export function TaskDetailFieldDropDown(isMultipleSelect = false): DropDownBase<TaskFieldListValue> {
