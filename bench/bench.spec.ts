@@ -4,7 +4,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
+import { chromium, expect, test, type Browser, type CDPSession, type Page, type Route } from '@playwright/test';
 import lighthouse from 'lighthouse';
 import { chromiumArgs, findChromium, runningAsRoot } from '../tests/support/chromium';
 import { freePort } from '../tests/support/testBuild';
@@ -12,11 +12,13 @@ import { benchFolders } from './folders';
 import {
   cpuSlowDown,
   detachedPageRoots,
+  longestTaskWhileScrolling,
   median,
   noteWhenSignInUsable,
   signInUsableAt,
   tapGateMs,
   throttledPage,
+  timedListGrowth,
   timedTap,
   usedHeapBytes,
 } from './measure';
@@ -29,6 +31,7 @@ const username = 'demo';
 const password = 'demo-password';
 const mainPages = ['Home', 'Profile', 'Claims', 'Coverage', 'Settings'] as const;
 const runs = { login: 7, lighthouse: 3, switches: 7, saves: 21 };
+const listLength = 500;
 
 const launch = (extraArgs: string[] = []): Promise<Browser> =>
   chromium.launch({ executablePath: findChromium(), args: [...chromiumArgs, ...extraArgs], chromiumSandbox: !runningAsRoot });
@@ -161,6 +164,65 @@ async function navigation(browser: Browser): Promise<Navigation> {
   return { firstShowMs: median(firstShows), switchMs: median(switches), detachedRoots, heapGrowthBytes: heapAfter - heapBefore };
 }
 
+/** Answers the claim lists with `listLength` claims, ten a page, copies of the stand-in's first claim. */
+async function answerLongClaimLists(page: Page): Promise<void> {
+  let template: Record<string, unknown> | null = null;
+  const answer = async (route: Route) => {
+    if (!template) {
+      const real = (await (await route.fetch()).json()) as { HealthClaimItemResults: Array<Record<string, unknown>> };
+      template = real.HealthClaimItemResults[0];
+    }
+    const mark = Number(new URL(route.request().url()).searchParams.get('previous_min_item_id')) || listLength + 1;
+    const items = [];
+    for (let id = mark - 1; id >= Math.max(1, mark - 10); id--) items.push({ ...template, ItemID: id });
+    await route.fulfill({ json: { TotalClaimCount: listLength, HealthClaimItemResults: items } });
+  };
+  await page.route(/\/RecentHealthClaimItems(\?|$)/, answer);
+  await page.route(/\/HealthClaimItems(\?|$)/, answer);
+}
+
+interface ListFigures {
+  loadMoreMs: number;
+  slowestLoadMoreMs: number;
+  loadMores: number;
+  longestTaskMs: number;
+}
+
+/** Loads the shown list to its end by Load More and scrolls it, under the CPU slow-down. */
+async function loadAndScroll(page: Page, cdp: CDPSession, root: string): Promise<ListFigures> {
+  const rows = `#${root} .claimRow`;
+  const loadMore = `#${root} .loadMoreClaims`;
+  await expect(page.locator(rows).first()).toBeVisible({ timeout: 60_000 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowDown });
+  const times: number[] = [];
+  while (await page.locator(loadMore).isVisible()) times.push(await timedListGrowth(page, loadMore, rows));
+  const longestTaskMs = await longestTaskWhileScrolling(page, `#${root} [data-role="content"]`);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return { loadMoreMs: median(times), slowestLoadMoreMs: Math.max(...times), loadMores: times.length, longestTaskMs };
+}
+
+/** RecentClaims and AdvancedSearch's results, each with `listLength` claims. */
+async function claimLists(browser: Browser): Promise<{ recent: ListFigures; search: ListFigures }> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+  const { page, cdp } = await throttledPage(context, 1);
+  await answerLongClaimLists(page);
+  await page.goto(`${served}index.html`);
+  await signIn(page);
+  await timedTap(page, footerCell('Home', 'Claims'), rootId('Claims'));
+  await timedTap(page, '#claimsPage .recentClaims', 'claimsRecentClaimsPage');
+  const recent = await loadAndScroll(page, cdp, 'claimsRecentClaimsPage');
+  await timedTap(page, '#claimsRecentClaimsPage .backButton', 'claimsPage');
+  await timedTap(page, '#claimsPage .advancedSearch', 'claimsAdvancedSearchPage');
+  await page.waitForTimeout(tapGateMs);
+  await page.locator('#claimsAdvancedSearchPage .loadClaims').click();
+  const search = await loadAndScroll(page, cdp, 'claimsAdvancedSearchPage');
+  await context.close();
+  return { recent, search };
+}
+
+const listNote = (list: ListFigures) =>
+  `median of ${list.loadMores} up to ${listLength} rows, slowest ${list.slowestLoadMoreMs.toFixed(0)} ms`;
+
 /** Encrypting and storing a claim with four receipt thumbnails, the key derived already, at full CPU speed. */
 async function encryptedClaimSave(browser: Browser): Promise<number> {
   const context = await browser.newContext();
@@ -256,23 +318,23 @@ test('bench', async () => {
         budget: 150,
         note: `median of ${mainPages.length - 1} pages prefetched by Home`,
       },
-      {
-        name: 'RecentClaims, 500 claims: longest task while scrolling',
-        value: null,
-        unit: 'ms',
-        budget: 50,
-        note: 'waits for the RecentClaims screen',
-      },
-      { name: 'RecentClaims: a Load More renders', value: null, unit: 'ms', budget: 100, note: 'waits for the RecentClaims screen' },
-      {
-        name: 'AdvancedSearch, 500 results: longest task while scrolling',
-        value: null,
-        unit: 'ms',
-        budget: 50,
-        note: 'waits for the AdvancedSearch screen',
-      },
-      { name: 'AdvancedSearch: a Load More renders', value: null, unit: 'ms', budget: 100, note: 'waits for the AdvancedSearch screen' },
     );
+    const lists = await claimLists(browser);
+    for (const [screen, list] of [
+      ['RecentClaims', lists.recent],
+      ['AdvancedSearch results', lists.search],
+    ] as const) {
+      figures.push(
+        {
+          name: `${screen}, ${listLength} claims: longest task while scrolling, 4× CPU`,
+          value: list.longestTaskMs,
+          unit: 'ms',
+          budget: 50,
+          note: 'wheel down and up; 0 when no task took over 50 ms',
+        },
+        { name: `${screen}: a Load More renders, 4× CPU`, value: list.loadMoreMs, unit: 'ms', budget: 100, note: listNote(list) },
+      );
+    }
     const saveMs = await encryptedClaimSave(browser);
     figures.push(
       {
