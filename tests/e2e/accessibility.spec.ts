@@ -4,6 +4,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { currentPageName, openServedApp } from '../support/app';
+import { lowestContrast } from '../support/contrast';
 
 // Modules of the running app, reached by path; their members are used as the app's code uses them.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -23,39 +24,6 @@ async function signIn(page: Page): Promise<void> {
   await page.waitForTimeout(400);
   await page.locator('#loginPage .loginButton').click();
   await expect.poll(() => currentPageName(page)).toBe('Home');
-}
-
-/**
- * The lowest contrast of an element's text against what is painted behind it: the plain
- * background colour, every stop of a gradient and the fill of an SVG button image.
- */
-function lowestContrast(page: Page, selector: string): Promise<number> {
-  return page.evaluate((wanted) => {
-    const element = document.querySelector<HTMLElement>(wanted);
-    if (!element) throw new Error(`${wanted} is not on the page`);
-    const channels = (colour: string): number[] => (colour.match(/[\d.]+/g) ?? []).map(Number);
-    const hex = (colour: string): number[] => [1, 3, 5].map((at) => parseInt(colour.slice(at, at + 2), 16));
-    const luminance = ([r, g, b]: number[]): number => {
-      const linear = (v: number) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
-      return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
-    };
-    const ratio = (a: number[], b: number[]) => {
-      const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-      return (light + 0.05) / (dark + 0.05);
-    };
-    const text = channels(getComputedStyle(element).color);
-    for (let node: HTMLElement | null = element; node; node = node.parentElement) {
-      const style = getComputedStyle(node);
-      const behind: number[][] = [];
-      const plain = channels(style.backgroundColor);
-      if (plain.length === 3 || (plain.length === 4 && plain[3] > 0)) behind.push(plain.slice(0, 3));
-      for (const stop of style.backgroundImage.match(/rgba?\([^)]*\)/g) ?? []) behind.push(channels(stop).slice(0, 3));
-      const image = /url\("data:image\/svg\+xml;base64,([^"]+)"\)/.exec(style.backgroundImage);
-      if (image) for (const [, fill] of atob(image[1]).matchAll(/fill="(#[0-9a-fA-F]{6})"/g)) behind.push(hex(fill));
-      if (behind.length > 0) return Math.min(...behind.map((colour) => ratio(text, colour)));
-    }
-    return ratio(text, [255, 255, 255]);
-  }, selector);
 }
 
 async function showMessage(page: Page): Promise<void> {
@@ -101,4 +69,19 @@ test('the demo broker\'s colours read at WCAG AA on Home, a child page\'s header
   });
   await expect(page.locator('#settingsAboutPage .backButton')).toBeVisible();
   expect(await lowestContrast(page, '#settingsAboutPage .backButton')).toBeGreaterThanOrEqual(4.5);
+
+  // The button at the right of a child page's header (Save, Rotate Card) is not dressed with the image.
+  await page.evaluate(async () => {
+    const { PageManager } = await (window as unknown as AppWindow).__app.load('./shell/PageManager.ts');
+    PageManager.pages.get('Settings').childPages.get('Preferences').show();
+  });
+  await expect(page.locator('#settingsPreferencesPage .rightButton')).toBeVisible();
+  expect(await lowestContrast(page, '#settingsPreferencesPage .rightButton')).toBeGreaterThanOrEqual(4.5);
+  // ... while a dressed one keeps its own colours on its image.
+  await page.evaluate(async () => {
+    const { PageManager } = await (window as unknown as AppWindow).__app.load('./shell/PageManager.ts');
+    PageManager.pages.get('SubmitClaim').show();
+  });
+  await expect(page.locator('#submitClaimPage .forwardButton')).toBeVisible();
+  expect(await lowestContrast(page, '#submitClaimPage .forwardButton')).toBeGreaterThanOrEqual(4.5);
 });

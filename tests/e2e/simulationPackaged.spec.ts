@@ -98,5 +98,23 @@ test('signs in from the start-up token and shows Home, the claims, coverage and 
     card: 'data:image/png;',
     procedures: [true, true],
   });
+
+  // The screens show what the canned files hold.
+  const show = (path: string) =>
+    page.evaluate(async (target) => {
+      const { PageManager } = await (window as unknown as AppWindow).__app.load('./shell/PageManager.ts');
+      const [main, ...rest] = target.split('/');
+      let found = PageManager.pages.get(main);
+      for (const name of rest) found = found?.childPages.get(name);
+      found.show();
+    }, path);
+  await show('Claims/RecentClaims');
+  await expect(page.locator('#claimsRecentClaimsPage .claimRow')).toHaveCount(2);
+  await show('Coverage');
+  await expect.poll(() => currentPageName(page)).toBe('Coverage');
+  await expect(page.locator('#coveragePage .header.coverageStatus')).toBeVisible();
+  await show('Tasks');
+  await expect(page.locator('#tasksPage .taskRow')).toHaveCount(1);
+  await expect(page.locator('#tasksPage .taskRow')).toContainText('More information needed');
   expect(sentToServers).toEqual([]);
 });

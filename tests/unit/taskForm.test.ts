@@ -120,6 +120,13 @@ describe('a field of the form', () => {
     expect(new TaskField(record(23, { DefaultValue: 'shown' })).answer().Value).toBe('shown');
   });
 
+  it('starts a date field empty from a default sent as text, and from a default already read as a date (canned answers)', () => {
+    expect(calendarDateText(new TaskField(record(4, { DefaultValue: '/Date(1709596800000)/' })).value())).toBeNull();
+    expect(calendarDateText(new TaskField(record(4, { DefaultValue: null })).value())).toBeNull();
+    const canned = new TaskField(record(4, { DefaultValue: new Date(Date.UTC(2024, 2, 5)) }));
+    expect(canned.answer().Value).toBe('2024-03-05');
+  });
+
   it.each(['UTC', 'Pacific/Kiritimati', 'Pacific/Pago_Pago'])('writes 5 March 2024 as 2024-03-05 in %s', (zone) => {
     const before = process.env.TZ;
     process.env.TZ = zone;

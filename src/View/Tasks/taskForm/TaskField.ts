@@ -161,8 +161,11 @@ export class TaskField {
     const type = this.type.peek();
     switch (type) {
       case FieldType.date:
-        // Dates come as text, never as a date value: a date field always starts empty.
-        this.value = ko.observable<unknown>(DateManager.newDate(Number.NaN));
+        // The service's answers carry dates as text, so its date fields start empty; only a
+        // default already read as a date (a canned answer) is kept.
+        this.value = ko.observable<unknown>(
+          record.DefaultValue instanceof Date ? new Date(record.DefaultValue.getTime()) : DateManager.newDate(Number.NaN),
+        );
         break;
       case FieldType.checkBox:
         this.value = ko.observable(checkBoxDefault(record.DefaultValue));
