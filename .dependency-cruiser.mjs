@@ -12,7 +12,7 @@ const layers = [
   ['app', '^src/app/'],
   ['shared-screen-parts', '^src/View/_shared/'],
   ['screens', '^src/View/(?!_shared/)'],
-  ['start-up', '^src/(main|testHooks)\\.ts$'],
+  ['start-up', '^src/(main|memberSetup|testHooks)\\.ts$'],
 ];
 
 const upwardImports = layers.slice(0, -1).map(([name, path], index) => ({

@@ -4,34 +4,14 @@
 // comparers, window measures, message boxes) are reached through their users.
 import { AlertMsg } from './controls/MessageBoxes';
 import { Validation } from './controls/Validation';
-import { initializeFilePickers } from './controls/initializeFilePickers';
 import { initializeErrorReports } from './app/ErrorReports';
 import { installValueBinding } from './controls/bindings/value';
-import { registerAccordionBinding } from './controls/bindings/accordion';
-import { registerCheckBoxBinding } from './controls/bindings/checkBox';
-import { registerCurrencyInputBinding } from './controls/bindings/currencyInput';
-import { registerCurrencyTextBinding } from './controls/bindings/currencyText';
-import { registerDateFieldBinding } from './controls/bindings/dateField';
-import { registerDateInputBinding } from './controls/bindings/dateInput';
-import { registerDateTextBinding } from './controls/bindings/dateText';
-import { registerDropDownButtonBinding } from './controls/bindings/dropDownButton';
-import { registerDropDownFilterBinding } from './controls/bindings/dropDownFilter';
-import { registerExternalLinkBinding } from './controls/bindings/externalLink';
-import { registerFilterInputBinding } from './controls/bindings/filterInput';
-import { registerHelpBinding } from './controls/bindings/help';
-import { registerHoverButtonBinding } from './controls/bindings/hoverButton';
 import { registerInputBoxBinding } from './controls/bindings/inputBox';
 import { registerIntervalClickBinding } from './controls/bindings/intervalClick';
-import { registerMouseDownBinding } from './controls/bindings/mouseDown';
-import { registerNumberInputBinding } from './controls/bindings/numberInput';
-import { registerNumberTextBinding } from './controls/bindings/numberText';
-import { registerProgressBarBinding } from './controls/bindings/progressBar';
-import { registerScrollClickBinding } from './controls/bindings/scrollClick';
-import { registerScrollIntervalClickBinding } from './controls/bindings/scrollIntervalClick';
-import { registerTooltipBinding } from './controls/bindings/tooltip';
 import { ApplicationManager } from './shell/ApplicationManager';
 import { initializeDateManager } from './shell/DateManager';
 import { LayoutManager } from './shell/LayoutManager';
+import { MemberCode } from './shell/MemberCode';
 import { installObservableExtensions } from './shell/ObservableExtensions';
 import { PageManager } from './shell/PageManager';
 import { initialize as buildPageTable } from './shell/PageTable';
@@ -80,9 +60,6 @@ function start(): void {
   // Validation rules.
   Validation.initialize();
 
-  // The file pickers, which the back key closes before it goes back.
-  initializeFilePickers();
-
   // The server managers: uncaught errors are reported from here on.
   initializeErrorReports();
 
@@ -126,29 +103,12 @@ function start(): void {
   ApplicationLanguageManager.initialize();
   ApplicationLanguageManager.initialize();
 
-  // Custom bindings.
-  registerHoverButtonBinding();
+  // The custom bindings that Login uses; the rest come with the code a member needs.
   registerIntervalClickBinding();
-  registerMouseDownBinding();
-  registerScrollClickBinding();
-  registerScrollIntervalClickBinding();
   registerInputBoxBinding();
-  registerCurrencyInputBinding();
-  registerNumberInputBinding();
-  registerFilterInputBinding();
-  registerDateTextBinding();
-  registerDateFieldBinding();
-  registerDateInputBinding();
-  registerDropDownFilterBinding();
-  registerDropDownButtonBinding();
-  registerCheckBoxBinding();
-  registerCurrencyTextBinding();
-  registerNumberTextBinding();
-  registerHelpBinding();
-  registerExternalLinkBinding();
-  registerProgressBarBinding();
-  registerAccordionBinding();
-  registerTooltipBinding();
+
+  // The code a member needs after Login: Login fetches it once it shows, the sign-in waits for it.
+  MemberCode.use('src/memberSetup.ts', () => import('./memberSetup'));
 
   // The app-review environment check (packaged app only).
   initializeAppReview();

@@ -4,13 +4,31 @@ import ko from 'knockout';
 // module of the running app (the same instances the app uses) by its path under src/.
 // The app's own modules are bundled with it, as in the shipped build; only the
 // files that the app itself loads lazily (page files, the other string table) stay lazy.
+// So do the controls and the cipher: the code for signed-in members, fetched after Login,
+// is among them, and the controls that start-up needs are loaded at start all the same.
 const bundled = {
-  ...import.meta.glob(['./**/*.ts', '!./main.ts', '!./testHooks.ts', '!./View/**', '!./i18n/Strings_fr-CA.ts'], {
-    eager: true,
-  }),
+  ...import.meta.glob(
+    [
+      './**/*.ts',
+      '!./main.ts',
+      '!./memberSetup.ts',
+      '!./testHooks.ts',
+      '!./View/**',
+      '!./controls/**',
+      '!./platform/cipher.ts',
+      '!./i18n/Strings_fr-CA.ts',
+    ],
+    { eager: true },
+  ),
   ...import.meta.glob('./View/_shared/**/*.ts', { eager: true }),
 };
-const lazy = import.meta.glob(['./View/**/*.ts', '!./View/_shared/**', './i18n/Strings_fr-CA.ts']);
+const lazy = import.meta.glob([
+  './View/**/*.ts',
+  '!./View/_shared/**',
+  './controls/**/*.ts',
+  './platform/cipher.ts',
+  './i18n/Strings_fr-CA.ts',
+]);
 
 export function installTestHooks(): void {
   (window as unknown as { __app: unknown }).__app = {

@@ -10,6 +10,7 @@ import { getSettings } from '../platform/settings';
 import { UserSession, isAllowedAuthorizeUrl } from '../app/Session';
 import { ApplicationManager } from '../shell/ApplicationManager';
 import { LayoutManager } from '../shell/LayoutManager';
+import { MemberCode } from '../shell/MemberCode';
 import { PageManager } from '../shell/PageManager';
 import type { Page } from '../shell/Page';
 import { WindowManager } from '../shell/WindowManager';
@@ -248,6 +249,8 @@ function installHooks(page: Page): void {
   };
   page.onShowing = () => {
     BrokerBranding.applyBrokerCustomizationSettings();
+    // Once Login is on screen, the code that the member needs after it.
+    requestAnimationFrame(() => setTimeout(() => MemberCode.prefetch(), 0));
     // Portal mode signs in on the portal's page at once, unless a sign-in just failed here.
     const model = viewModelOf(page);
     const portalStart =

@@ -5,9 +5,9 @@ import ko from 'knockout';
 import { AlertMsg, ConfirmMsg } from '../controls/MessageBoxes';
 import { Strings } from '../i18n/Strings';
 import { openInSystemBrowser } from '../platform/bridge';
-import { Cipher } from '../platform/cipher';
 import { ApplicationManager } from '../shell/ApplicationManager';
 import { Mapper } from '../shell/Mapper';
+import { MemberCode } from '../shell/MemberCode';
 import { PageManager } from '../shell/PageManager';
 import type { Page } from '../shell/Page';
 import { Startup } from './Startup';
@@ -21,6 +21,7 @@ import { RecentClaimsData } from '../stores/RecentClaimsData';
 import { SubmitClaimData } from '../stores/SubmitClaimData';
 import { TasksData } from '../stores/TasksData';
 import { UserData, connectUserDataToServer } from '../stores/UserData';
+import { forgetStorageKeys } from '../stores/BaseStorage';
 import { bankCodeStorage } from '../stores/dropDowns/bankCodeStorage';
 import { ServerManager, isUrlSafeToken } from '../server/ServerManager';
 import { UserManager } from '../server/managers/UserManager';
@@ -247,6 +248,18 @@ export const UserSession = {
   _onConfirmedAuthenticated(): void {
     const generation = ServerManager.sessionGeneration;
     const current = (): boolean => generation === ServerManager.sessionGeneration;
+    MemberCode.whenLoaded(
+      () => {
+        if (current()) UserSession._loadMember(current);
+      },
+      () => {
+        if (current()) UserSession._failSignIn(Strings.GenericError.tryAgainLater);
+      },
+    );
+  },
+
+  /** Maps the member's profile, once the code that pages after Login need is here. */
+  _loadMember(current: () => boolean): void {
     UserData.fill(
       (profile: unknown) => {
         if (current()) UserSession._afterProfile(profile);
@@ -466,7 +479,7 @@ export const UserSession = {
     UserData.softClear();
     UserData.sessionID = null;
     // Keys derived from the member's pass-phrase do not outlive the session.
-    Cipher.forgetKeys();
+    forgetStorageKeys();
     UserSession.signInUnderWay(false);
     UserSession.confirmingReturnedToken(false);
     UserSession._signInTrouble = false;

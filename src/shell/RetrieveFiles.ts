@@ -8,6 +8,7 @@
 // it needs that did not load. The build keeps all shared code in chunks loaded at
 // start (vite.config.ts), so a page chunk imports nothing that can have failed, and
 // a chunk imported under a fresh address shares every module with the rest of the app.
+// The code for signed-in members (MemberCode.ts) is fetched the same way; no page imports it.
 import { ApplicationManager } from './ApplicationManager';
 import type { Page } from './Page';
 
@@ -172,6 +173,9 @@ function describe(error: unknown): string {
 }
 
 export const RetrieveFiles = {
+  /** Imports a built module by its source, under a fresh address when its last import failed. */
+  importBuiltModule: importPageFile,
+
   /** Fetches a file's text; an empty file counts as a failure. */
   getFileText(address: string, callback: (text: string) => void, errorCallback?: (statusText: string) => void): void {
     const request = new XMLHttpRequest();

@@ -3,7 +3,7 @@
 // optionally encrypted. The walks go over a store's members by the kind of each member.
 
 import ko from 'knockout';
-import { Cipher } from '../platform/cipher';
+import type { DecryptResult } from '../platform/cipher';
 import { LocalStore } from '../platform/localStore';
 import { ApplicationManager } from '../shell/ApplicationManager';
 import { DateManager } from '../shell/DateManager';
@@ -38,6 +38,24 @@ export const StorageSaveResult = {
   Refused: 'refused',
 } as const;
 export type StorageSaveResult = (typeof StorageSaveResult)[keyof typeof StorageSaveResult];
+
+/** The cipher of encrypted records. It comes with the code a signed-in member needs, fetched after Login. */
+export interface StorageCipher {
+  encryptText(text: string, passPhrase: string, replacedRecord?: string | null): string;
+  decryptText(record: string, passPhrase: string): DecryptResult;
+  forgetKeys(): void;
+}
+
+let storageCipher: StorageCipher | null = null;
+
+export function useStorageCipher(cipher: StorageCipher): void {
+  storageCipher = cipher;
+}
+
+/** Forgets the keys derived from pass-phrases. */
+export function forgetStorageKeys(): void {
+  storageCipher?.forgetKeys();
+}
 
 /** Suffix of the key that holds the time of a record's last save. */
 export const createdTimeSuffix = '_createdTime';
@@ -240,8 +258,8 @@ export class BaseStorage {
     const item = LocalStore.getItem(this.storageName);
     if (!item) return null;
     if (encryptionKey) {
-      const result = Cipher.decryptText(item, encryptionKey);
-      return result.readable ? result.text : null;
+      const result = storageCipher?.decryptText(item, encryptionKey);
+      return result?.readable ? result.text : null;
     }
     return this._requiresEncryption() ? null : item;
   }
@@ -249,8 +267,10 @@ export class BaseStorage {
   _writeRecord(saveObject: object, encryptionKey: string | null | undefined): StorageSaveResult {
     if (!canPersist()) return StorageSaveResult.NotPersisted;
     if (!encryptionKey && this._requiresEncryption()) return StorageSaveResult.KeyMissing;
+    // Never written in the clear for want of the cipher.
+    if (encryptionKey && !storageCipher) return StorageSaveResult.KeyMissing;
     const json = JsonDateCodec.toJSON(saveObject);
-    const text = encryptionKey ? Cipher.encryptText(json, encryptionKey, LocalStore.getItem(this.storageName)) : json;
+    const text = encryptionKey && storageCipher ? storageCipher.encryptText(json, encryptionKey, LocalStore.getItem(this.storageName)) : json;
     const written = LocalStore.setItems([
       [this.storageName, text],
       [this.storageName + createdTimeSuffix, String(DateManager.newDate().getTime())],

@@ -69,4 +69,19 @@ test('the demo broker\'s colours read at WCAG AA on Home, a child page\'s header
   });
   await expect(page.locator('#settingsAboutPage .backButton')).toBeVisible();
   expect(await lowestContrast(page, '#settingsAboutPage .backButton')).toBeGreaterThanOrEqual(4.5);
+
+  // The button at the right of a child page's header (Save, Rotate Card) is not dressed with the image.
+  await page.evaluate(async () => {
+    const { PageManager } = await (window as unknown as AppWindow).__app.load('./shell/PageManager.ts');
+    PageManager.pages.get('Settings').childPages.get('Preferences').show();
+  });
+  await expect(page.locator('#settingsPreferencesPage .rightButton')).toBeVisible();
+  expect(await lowestContrast(page, '#settingsPreferencesPage .rightButton')).toBeGreaterThanOrEqual(4.5);
+  // ... while a dressed one keeps its own colours on its image.
+  await page.evaluate(async () => {
+    const { PageManager } = await (window as unknown as AppWindow).__app.load('./shell/PageManager.ts');
+    PageManager.pages.get('SubmitClaim').show();
+  });
+  await expect(page.locator('#submitClaimPage .forwardButton')).toBeVisible();
+  expect(await lowestContrast(page, '#submitClaimPage .forwardButton')).toBeGreaterThanOrEqual(4.5);
 });

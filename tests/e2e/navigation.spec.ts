@@ -77,7 +77,7 @@ async function showAndWait(page: BrowserPage, path: string): Promise<void> {
 
 test('opens on Login', async ({ page }) => {
   await openServedApp(page);
-  expect(await currentPageName(page)).toBe('Login');
+  await expect.poll(() => currentPageName(page)).toBe('Login');
   await expect(page.locator('#loginPage')).toBeVisible();
   await expect(page.locator('#loginPage')).not.toBeEmpty();
   // The address follows the hash the app wrote; page.url() may catch up a moment later.
@@ -86,7 +86,7 @@ test('opens on Login', async ({ page }) => {
 
 test('a child page named in the start-up hash opens Login', async ({ page }) => {
   await openServedApp(page, { hash: '#Claims/RecentClaims' });
-  expect(await currentPageName(page)).toBe('Login');
+  await expect.poll(() => currentPageName(page)).toBe('Login');
   expect(await loadedNames(page)).not.toContain('RecentClaims');
 });
 

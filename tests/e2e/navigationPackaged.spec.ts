@@ -10,7 +10,7 @@ test('opens on Login and does not follow hashes typed later', async ({ page, bas
     if (message.type() === 'warning') warnings.push(message.text());
   });
   await openPackagedApp(page, baseURL ?? '', { hash: '#Claims/RecentClaims' });
-  expect(await currentPageName(page)).toBe('Login');
+  await expect.poll(() => currentPageName(page)).toBe('Login');
   await expect(page.locator('#loginPage')).toBeVisible();
   await page.evaluate(() => (window.location.hash = '#Nope'));
   await page.waitForTimeout(450);

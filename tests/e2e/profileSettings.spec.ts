@@ -79,8 +79,16 @@ test('the demo member\'s Profile shows the holder, the address, every dependant 
   await expect(profile.locator('.bankCode .profileValue')).toHaveText('002 - Maritime Savings Bank');
   await expect(profile.locator('.accountNumber .profileValue')).toHaveText('1234567');
   await expect(profile.locator('.eftEffectiveDate .profileValue')).toHaveText('05/01/2021');
-  // Nothing of the screen is wider than the phone.
+  // Nothing of the screen is wider than the phone, and no birth date is broken over two lines.
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
+  const linesOfBirthDates = await profile.locator('.dependentBirthDate').evaluateAll((dates) =>
+    dates.map((date) => {
+      const range = document.createRange();
+      range.selectNodeContents(date);
+      return new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top))).size;
+    }),
+  );
+  expect(linesOfBirthDates).toEqual([1, 1, 1]);
   await shot(page, 'profile');
 });
 
@@ -90,6 +98,17 @@ test('an address save shows on Profile and in the next profile; a bad postal cod
   await tap(page, '#profilePage .profileRow.address button');
   await expect.poll(() => currentPageName(page)).toBe('Address');
   await expect(page.locator('#addressCity')).toHaveValue('Ottawa');
+  await expect(page.locator('#profileAddressPage').getByRole('group', { name: 'Province' }).getByRole('button')).toContainText('Ontario');
+  // Save and Cancel keep their texts in their middles, whatever other screens' sheets are loaded.
+  const offCentre = await page.locator('#profileAddressPage .formButton').evaluateAll((buttons) =>
+    buttons.map((button) => {
+      const range = document.createRange();
+      range.selectNodeContents(button);
+      const [text, box] = [range.getBoundingClientRect(), button.getBoundingClientRect()];
+      return Math.round(Math.abs(text.left + text.width / 2 - (box.left + box.width / 2)));
+    }),
+  );
+  expect(offCentre.every((distance) => distance <= 1)).toBe(true);
   await shot(page, 'address');
 
   // A postal code the pattern refuses: its message, and nothing sent.
@@ -260,6 +279,10 @@ test('Preferences opened by address edits the member\'s own preferences', async 
   await expect.poll(() => currentPageName(page)).toBe('Preferences');
   await expect(page.locator('#settingsPreferencesPage .formRow .popupButton').first()).toContainText('English');
   await expect(page.locator('#settingsPreferencesPage .formRow:nth-child(2) .popupButton')).toContainText('MM/DD/YYYY');
+  // Each drop-down is announced with the label of its row.
+  const preferences = page.locator('#settingsPreferencesPage');
+  await expect(preferences.getByRole('group', { name: 'Language' }).getByRole('button')).toContainText('English');
+  await expect(preferences.getByRole('group', { name: 'Time format' }).getByRole('button')).toContainText('12 Hour');
   // Unchanged: Save closes to Settings without asking.
   await tap(page, '#settingsPreferencesPage .formButton.save');
   await expect.poll(() => currentPageName(page)).toBe('Settings');

@@ -30,6 +30,9 @@ export async function openControlFixture(page: Page, time: string, openApp?: (pa
     const { PageManager } = (await w.__app.load('./shell/PageManager.ts')) as typeof import('../../src/shell/PageManager');
     const root = PageManager.currentPage?.rootElement;
     if (!root) throw new Error('No page is shown');
+    // The controls' bindings come with the code a signed-in member needs, after Login.
+    const { MemberCode } = (await w.__app.load('./shell/MemberCode.ts')) as typeof import('../../src/shell/MemberCode');
+    await new Promise<void>((resolve, reject) => MemberCode.whenLoaded(resolve, () => reject(new Error('No member code'))));
     const fixture = document.createElement('div');
     fixture.id = 'fixture';
     fixture.style.cssText = 'position:absolute;inset:0;z-index:900;background:#fff;padding:20px 12px;font:16px/20px sans-serif;overflow:hidden';

@@ -1,8 +1,12 @@
 import ko from 'knockout';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApplicationManager } from '../../src/shell/ApplicationManager';
 import { storageObservable } from '../../src/shell/ObservableHelpers';
-import { BaseStorage, isSavedTimeExpired, StorageSaveResult } from '../../src/stores/BaseStorage';
+import { BaseStorage, isSavedTimeExpired, StorageSaveResult, useStorageCipher } from '../../src/stores/BaseStorage';
+import { Cipher } from '../../src/platform/cipher';
+
+// Start-up hands the cipher over with the code a signed-in member needs.
+beforeAll(() => useStorageCipher(Cipher));
 
 class ClaimStore extends BaseStorage {
   claimType = storageObservable<number | null>(null);

@@ -138,6 +138,14 @@ describe('what the date input builds', () => {
     expect(page.querySelector('p')?.textContent).toBe('after');
   });
 
+  it('shows its own options where the page\'s view model has members of the same names', () => {
+    const page = { title: 'Direct Deposit', value: ko.observable(null), placeholder: 'page', effective: ko.observable(utc(2013, 3, 5)) };
+    const { button, container } = bindDateInput("value: effective, title: 'Effective date'", page);
+    expect(container.querySelector('.titleBar .title')?.textContent).toBe('Effective date');
+    expect(button.textContent).toBe('03/05/2013');
+    expect((container.querySelector('td.display.year input') as HTMLInputElement).value).toBe('2013');
+  });
+
   it('goes with its element: the popup is removed and its listeners released', () => {
     const { page, element, container } = bindDateInput('value: a', { a: ko.observable(utc(2013, 3, 5)) });
     ko.removeNode(element);

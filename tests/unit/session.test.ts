@@ -29,6 +29,7 @@ import { SubmitClaimData } from '../../src/stores/SubmitClaimData';
 import { TasksData } from '../../src/stores/TasksData';
 import { UserData, bindUserDataLinks, initializeUserData, type UserDataLinks } from '../../src/stores/UserData';
 import { bankCodeStorage } from '../../src/stores/dropDowns/bankCodeStorage';
+import { useStorageCipher } from '../../src/stores/BaseStorage';
 
 interface Sent extends HttpRequest {
   answer(status: number, body?: unknown): void;
@@ -79,6 +80,8 @@ beforeAll(() => {
   buildPageTable();
   initializeSession();
 });
+
+beforeAll(() => useStorageCipher(Cipher));
 
 beforeEach(() => {
   sent = [];

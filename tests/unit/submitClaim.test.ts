@@ -12,7 +12,8 @@ import { reachedServer } from '../../src/server/ServerManager';
 import { ApplicationManager } from '../../src/shell/ApplicationManager';
 import { installObservableExtensions } from '../../src/shell/ObservableExtensions';
 import { AdvancedSearchData } from '../../src/stores/AdvancedSearchData';
-import { StorageSaveResult } from '../../src/stores/BaseStorage';
+import { StorageSaveResult, useStorageCipher } from '../../src/stores/BaseStorage';
+import { Cipher } from '../../src/platform/cipher';
 import { RecentClaimsData } from '../../src/stores/RecentClaimsData';
 import {
   SubmitClaimData,
@@ -45,6 +46,7 @@ function startClaim(): void {
 }
 
 beforeAll(() => {
+  useStorageCipher(Cipher);
   window.scrollTo = vi.fn();
   installObservableExtensions();
   initializeUserData();

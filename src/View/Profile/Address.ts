@@ -5,7 +5,7 @@ import { ValidationFunctions } from '../../controls/Validation';
 import { Strings } from '../../i18n/Strings';
 import type { Page } from '../../shell/Page';
 import { UserData } from '../../stores/UserData';
-import { addressFields, addressForm, followCountry, type AddressFields, type AddressForm } from '../_shared/addressForm';
+import { addressFields, addressForm, followCountry, registerAddressFieldsTemplate, type AddressFields, type AddressForm } from '../_shared/addressForm';
 import { EditScreen, editorTexts, installEditScreenHooks, type EditScreenViewModel } from '../_shared/editScreen';
 import { childFrame, keyboardTap, type ChildFrame } from '../_shared/screenFrame';
 import '../../Styles/screens/editors.css';
@@ -24,6 +24,7 @@ export interface AddressViewModel extends AddressForm, ChildFrame, EditScreenVie
 const editable = (): boolean => UserData.HasPendingChanges() !== true && UserData.IsActiveDateRange() === true;
 
 export function load(page: Page): void {
+  registerAddressFieldsTemplate();
   const form = addressForm();
   const current = addressFields(form);
   followCountry(form, current);

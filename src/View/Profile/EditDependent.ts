@@ -8,7 +8,7 @@ import { Strings } from '../../i18n/Strings';
 import { resetObservables } from '../../shell/ObservableHelpers';
 import type { Page } from '../../shell/Page';
 import { UserData } from '../../stores/UserData';
-import { addressFields, addressForm, followCountry, type AddressForm } from '../_shared/addressForm';
+import { addressFields, addressForm, followCountry, registerAddressFieldsTemplate, type AddressForm } from '../_shared/addressForm';
 import { EditScreen, editorTexts, installEditScreenHooks, type EditScreenViewModel } from '../_shared/editScreen';
 import { withRules } from '../_shared/rules';
 import { keyboardTap } from '../_shared/screenFrame';
@@ -61,6 +61,7 @@ export function load(page: Page): void {
   const isReadOnly = ko.pureComputed(
     () => UserData.AllowDependentAddressEdits() !== true || UserData.HasPendingChanges() === true || !isActiveDateRange(),
   );
+  registerAddressFieldsTemplate();
   const form = addressForm();
   // Address fields the member cannot edit do not hold up saving the phone and e-mail.
   const address = addressFields(form, () => !isReadOnly());

@@ -10,8 +10,46 @@ import { CountryDropDown } from '../../stores/dropDowns/CountryDropDown';
 import { ProvinceDropDown } from '../../stores/dropDowns/ProvinceDropDown';
 import type { Country, Province } from '../../domain/Countries';
 import { withRules } from './rules';
+import { registerNamedTemplates } from './screenFrame';
 
 type Text = string | null;
+
+// The address rows of an editor, bound with `data: { form: <the editor's view model>, id: <prefix of
+// the field ids> }`; the form holds `texts`, `current`, `isReadOnly` and the members of `AddressForm`.
+const addressFieldsTemplate = `
+<div class="formRow">
+  <label class="formLabel" data-bind="attr: { for: id + 'Address1' }"><span data-bind="html: form.texts.address"></span>:</label>
+  <div class="formField" data-bind="inputBox: { value: form.current.Address1, name: id + 'Address1', readOnly: form.isReadOnly }"></div>
+</div>
+<div class="formRow">
+  <span class="formLabel"><label class="visuallyHidden" data-bind="attr: { for: id + 'Address2' }, html: form.texts.address"></label></span>
+  <div class="formField" data-bind="inputBox: { value: form.current.Address2, name: id + 'Address2', readOnly: form.isReadOnly }"></div>
+</div>
+<div class="formRow">
+  <label class="formLabel" data-bind="attr: { for: id + 'City' }"><span data-bind="html: form.texts.city"></span>:</label>
+  <div class="formField" data-bind="inputBox: { value: form.current.City, name: id + 'City', readOnly: form.isReadOnly }"></div>
+</div>
+<div class="formRow" role="group" data-bind="attr: { 'aria-labelledby': id + 'CountryLabel' }">
+  <span class="formLabel" data-bind="attr: { id: id + 'CountryLabel' }"><span data-bind="html: form.texts.country"></span>:</span>
+  <div class="formField" data-bind="dropDownFilter: { dropDown: form.countryDropDown, name: id + 'Country', title: form.texts.country, debounceTime: 0, maxWidth: 250, readOnly: form.isReadOnly }"><div class="dropDownChoice" data-bind="scrollClick: function (item, event) { setSelected(item, event) }, hoverButton: true, text: name"></div></div>
+</div>
+<!-- ko if: form.provinceTypeName -->
+<div class="formRow" role="group" data-bind="attr: { 'aria-labelledby': id + 'ProvinceLabel' }">
+  <span class="formLabel" data-bind="attr: { id: id + 'ProvinceLabel' }"><!-- ko text: form.provinceTypeName --><!-- /ko -->:</span>
+  <div class="formField" data-bind="dropDownFilter: { dropDown: form.provinceDropDown, name: id + 'Province', title: form.provinceTypeName, debounceTime: 0, maxWidth: 250, readOnly: form.isReadOnly }"><div class="dropDownChoice" data-bind="scrollClick: function (item, event) { setSelected(item, event) }, hoverButton: true, text: name"></div></div>
+</div>
+<!-- /ko -->
+<!-- ko if: form.postalCodeTypeName -->
+<div class="formRow">
+  <label class="formLabel" data-bind="attr: { for: id + 'PostalCode' }"><!-- ko text: form.postalCodeTypeName --><!-- /ko -->:</label>
+  <div class="formField" data-bind="inputBox: { value: form.current.PostalCode, name: id + 'PostalCode', readOnly: form.isReadOnly }"></div>
+</div>
+<!-- /ko -->`;
+
+/** Puts the editors' address rows in the document as the named template `addressFieldsTemplate`. */
+export function registerAddressFieldsTemplate(): void {
+  registerNamedTemplates({ addressFieldsTemplate });
+}
 
 export interface AddressForm {
   countryDropDown: DropDownBase<Country>;

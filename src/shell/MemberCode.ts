@@ -1,0 +1,56 @@
+// The code that only a signed-in member needs (the screens' bindings, the file pickers, the
+// cipher of the stored claim) comes in a chunk of its own, so that the start page carries
+// no more than Login needs. Start-up names the chunk; Login fetches it once it shows, and
+// the sign-in waits for it before it loads the member. A failed fetch is asked again at the
+// next call, under a fresh address: no page imports that chunk, so its modules stay single.
+import { RetrieveFiles } from './RetrieveFiles';
+
+/** The chunk's module: its set-up runs once, when it arrives. */
+export interface MemberCodeModule {
+  setUp(): void;
+}
+
+interface MemberCodeSource {
+  /** The chunk's source, as the build's list of its files names it. */
+  source: string;
+  load: () => Promise<MemberCodeModule>;
+}
+
+let codeSource: MemberCodeSource | null = null;
+let arriving: Promise<void> | null = null;
+let arrived = false;
+
+function fetchCode(from: MemberCodeSource): Promise<void> {
+  arriving ??= RetrieveFiles.importBuiltModule(from.source, from.load).then(
+    (module) => {
+      if (arrived) return;
+      arrived = true;
+      module.setUp();
+    },
+    (error: unknown) => {
+      arriving = null;
+      throw error;
+    },
+  );
+  return arriving;
+}
+
+export const MemberCode = {
+  use(source: string, load: () => Promise<MemberCodeModule>): void {
+    codeSource = { source, load };
+  },
+
+  /** Fetches the code unless it is here or on its way. */
+  prefetch(): void {
+    if (codeSource && !arrived) fetchCode(codeSource).catch(() => undefined);
+  },
+
+  /** Calls ready once the code is here and set up (at once when it is), failed when it could not be fetched. */
+  whenLoaded(ready: () => void, failed: () => void): void {
+    if (arrived || !codeSource) {
+      ready();
+      return;
+    }
+    fetchCode(codeSource).then(ready, failed);
+  },
+};
