@@ -4,54 +4,43 @@ import { contentSecurityPolicyPlugin } from './build/contentSecurityPolicy';
 import { testBuildFolder } from './tests/support/testBuild';
 
 const startModule = resolve('src/main.ts');
-const memberModule = resolve('src/memberSetup.ts');
-const pageFolder = resolve('src/View');
 
 /**
- * Finds, once the module graph is built, the modules that only the code for signed-in members
- * reaches: those that src/memberSetup.ts imports and neither start-up nor any page does, through
- * static imports. Code that a page imports stays in the chunk loaded at start.
+ * Finds, once the module graph is built, the modules that start-up reaches through static
+ * imports: the code that Login needs. Everything else comes after Login shows.
  */
-function memberCodeModules(): { plugin: Plugin; isMemberCode: (id: string) => boolean } {
-  const memberOnly = new Set<string>();
+function startCodeModules(): { plugin: Plugin; isStartCode: (id: string) => boolean } {
+  const startCode = new Set<string>();
   const plugin: Plugin = {
-    name: 'member-code-modules',
+    name: 'start-code-modules',
     buildEnd() {
-      const reach = (from: string) => {
-        const found = new Set<string>();
-        const visit = (id: string) => {
-          if (found.has(id)) return;
-          found.add(id);
-          for (const imported of this.getModuleInfo(id)?.importedIds ?? []) visit(imported);
-        };
-        visit(from);
-        return found;
+      startCode.clear();
+      const visit = (id: string) => {
+        if (startCode.has(id)) return;
+        startCode.add(id);
+        for (const imported of this.getModuleInfo(id)?.importedIds ?? []) visit(imported);
       };
-      const elsewhere = reach(startModule);
-      for (const id of this.getModuleIds()) {
-        if (id.startsWith(pageFolder)) for (const reached of reach(id)) elsewhere.add(reached);
-      }
-      memberOnly.clear();
-      for (const id of reach(memberModule)) if (!elsewhere.has(id)) memberOnly.add(id);
-
+      visit(startModule);
     },
   };
-  return { plugin, isMemberCode: (id) => memberOnly.has(id) };
+  return { plugin, isStartCode: (id) => startCode.has(id) };
 }
 
 // `base: './'` keeps every asset address relative, so the same build runs when
 // served over HTTP (browser build) and when loaded from its files (packaged app).
 // The test build (`--mode test`) goes to a folder of its own.
 export default defineConfig(({ mode }) => {
-  const memberCode = memberCodeModules();
+  const startCode = startCodeModules();
   return {
     base: './',
-    plugins: [memberCode.plugin, contentSecurityPolicyPlugin()],
+    plugins: [startCode.plugin, contentSecurityPolicyPlugin()],
     build: {
       outDir: mode === 'test' ? testBuildFolder : (process.env.APP_DIST ?? 'dist'),
       emptyOutDir: true,
       target: 'es2020',
       sourcemap: false,
+      // Module preloading is a hint; a web view without it loads the same files a little later.
+      modulePreload: { polyfill: false },
       // The list of built files by source: the page loader reads it to import a page's
       // chunk under a fresh address after a failed fetch.
       manifest: 'page-files.json',
@@ -59,12 +48,14 @@ export default defineConfig(({ mode }) => {
         output: {
           codeSplitting: {
             groups: [
-              // Code used by more than one chunk goes into one chunk loaded at start. A page
-              // then fetches only its own chunks, so a failed fetch never leaves a shared
-              // chunk broken in the browser's module map where no later page could load it.
-              // The code that only signed-in members need stays in the chunk of its own that
-              // src/shell/MemberCode.ts fetches after Login shows; no page imports it.
-              { name: 'shared', minShareCount: 2, test: (id) => !memberCode.isMemberCode(id) },
+              // Start-up's code that pages use too goes into one chunk loaded at start.
+              { name: 'shared', minShareCount: 2, test: (id) => startCode.isStartCode(id) },
+              // Code that more than one page, or a page and the member code, use goes into one
+              // chunk that comes with the member code after Login shows. Pages other than Login
+              // load only once it is here (src/shell/RetrieveFiles.ts), so a page whose own chunk
+              // failed and is imported again under a fresh address still shares every module.
+              // Start-up's code that it imports stays where start-up loads it.
+              { name: 'member', minShareCount: 2, test: (id) => !startCode.isStartCode(id), includeDependenciesRecursively: false },
             ],
           },
         },

@@ -3,7 +3,6 @@
 // Modules that need no set-up (formatting, JSON dates, string helpers, sort
 // comparers, window measures, message boxes) are reached through their users.
 import { AlertMsg } from './controls/MessageBoxes';
-import { Validation } from './controls/Validation';
 import { initializeErrorReports } from './app/ErrorReports';
 import { installValueBinding } from './controls/bindings/value';
 import { registerInputBoxBinding } from './controls/bindings/inputBox';
@@ -19,16 +18,10 @@ import { initialize as runStartupEntry } from './shell/StartupEntry';
 import { Startup } from './app/Startup';
 import { initialize as initializeStrings } from './i18n/Strings';
 import { initializeCollections } from './domain/Collections';
-import { initializeAdvancedSearchData } from './stores/AdvancedSearchData';
 import { initializeBrokerBranding } from './stores/BrokerBranding';
 import { initializePlevoraSettingsData } from './stores/PlevoraSettingsData';
-import { initializeRecentClaimsData } from './stores/RecentClaimsData';
-import { initializeSubmitClaimData } from './stores/SubmitClaimData';
-import { initializeTasksData } from './stores/TasksData';
-import { bindUserDataLinks, initializeUserData } from './stores/UserData';
-import { initializeDropDowns } from './stores/dropDowns/initializeDropDowns';
 import { ApplicationLanguageManager } from './app/ApplicationLanguageManager';
-import { initializeSession } from './app/Session';
+import { installDeferredSessionHooks } from './app/SessionAccess';
 import { initialize as initializeAppReview } from './app/AppReview';
 
 if (import.meta.env.MODE === 'test') {
@@ -57,31 +50,15 @@ function start(): void {
   // Domain lists that copy texts.
   initializeCollections();
 
-  // Validation rules.
-  Validation.initialize();
-
   // The server managers: uncaught errors are reported from here on.
   initializeErrorReports();
 
-  // The stores: the paged lists and the member record set themselves up, a stored
-  // unsubmitted claim saved more than 48 hours ago is removed, and the branding
-  // settings are read back (the member record holds that very store).
-  initializeAdvancedSearchData();
-  initializeRecentClaimsData();
-  initializeSubmitClaimData();
-  initializeTasksData();
+  // The branding settings are read back, for Login. The other stores, the member record and
+  // the session come with the member code; until then a token in the start-up address and
+  // the start-up script's session reset wait for it.
   initializePlevoraSettingsData();
-  initializeUserData();
-  // The member's preferred language is applied by the language switch, which lives above the stores.
-  bindUserDataLinks({ setLanguageFromId: (id, finished) => ApplicationLanguageManager.setLanguageFromId(id, finished) });
   initializeBrokerBranding();
-
-  // The session: the gateway's member, the page gate, the start-up entry's sign-in
-  // and the offline sign-out.
-  initializeSession();
-
-  // The drop-downs' shared code stores.
-  initializeDropDowns();
+  installDeferredSessionHooks();
 
   // Layout: the scroll mode, then its document-ready set-up first of all.
   LayoutManager.initialize();

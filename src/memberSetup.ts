@@ -1,5 +1,6 @@
 // The set-up of the code that only a signed-in member needs, run when its chunk arrives
 // after Login shows: the same steps, in the same order, as start-up would have run them.
+import { Validation } from './controls/Validation';
 import { initializeFilePickers } from './controls/initializeFilePickers';
 import { registerAccordionBinding } from './controls/bindings/accordion';
 import { registerCheckBoxBinding } from './controls/bindings/checkBox';
@@ -21,15 +22,49 @@ import { registerProgressBarBinding } from './controls/bindings/progressBar';
 import { registerScrollClickBinding } from './controls/bindings/scrollClick';
 import { registerScrollIntervalClickBinding } from './controls/bindings/scrollIntervalClick';
 import { registerTooltipBinding } from './controls/bindings/tooltip';
+import { useLogService } from './app/ErrorReports';
+import { LogManager } from './server/managers/LogManager';
+import { ApplicationLanguageManager } from './app/ApplicationLanguageManager';
+import { initializeSession } from './app/Session';
 import { Cipher } from './platform/cipher';
+import { initializeAdvancedSearchData } from './stores/AdvancedSearchData';
 import { useStorageCipher } from './stores/BaseStorage';
+import { initializeRecentClaimsData } from './stores/RecentClaimsData';
+import { initializeSubmitClaimData } from './stores/SubmitClaimData';
+import { initializeTasksData } from './stores/TasksData';
+import { bindUserDataLinks, initializeUserData } from './stores/UserData';
+import { initializeDropDowns } from './stores/dropDowns/initializeDropDowns';
 
 export function setUp(): void {
+  // Validation rules.
+  Validation.initialize();
+
+  // Error reports go out at once from here on.
+  useLogService(LogManager);
+
+  // The cipher of the stored unsubmitted claim, before the store that reads it back.
+  useStorageCipher(Cipher);
+
+  // The stores: the paged lists and the member record set themselves up, and a stored
+  // unsubmitted claim saved more than 48 hours ago is removed. The branding settings,
+  // which the member record holds, were read back at start-up.
+  initializeAdvancedSearchData();
+  initializeRecentClaimsData();
+  initializeSubmitClaimData();
+  initializeTasksData();
+  initializeUserData();
+  // The member's preferred language is applied by the language switch, which lives above the stores.
+  bindUserDataLinks({ setLanguageFromId: (id, finished) => ApplicationLanguageManager.setLanguageFromId(id, finished) });
+
+  // The session: the gateway's member, the page gate, the start-up entry's sign-in
+  // and the offline sign-out.
+  initializeSession();
+
+  // The drop-downs' shared code stores.
+  initializeDropDowns();
+
   // The file pickers, which the back key closes before it goes back.
   initializeFilePickers();
-
-  // The cipher of the stored unsubmitted claim.
-  useStorageCipher(Cipher);
 
   // The custom bindings that Login does not use (start-up registers those it does).
   registerHoverButtonBinding();

@@ -7,7 +7,8 @@ import { ApplicationLanguageManager } from '../app/ApplicationLanguageManager';
 import { Strings } from '../i18n/Strings';
 import { canExitApp, exitApp, openInSystemBrowser, openOverlayBrowser, type OverlayBrowser } from '../platform/bridge';
 import { getSettings } from '../platform/settings';
-import { UserSession, isAllowedAuthorizeUrl } from '../app/Session';
+import { withSession, type SessionParts } from '../app/SessionAccess';
+import { SignInState } from '../app/SignInState';
 import { ApplicationManager } from '../shell/ApplicationManager';
 import { LayoutManager } from '../shell/LayoutManager';
 import { MemberCode } from '../shell/MemberCode';
@@ -16,7 +17,6 @@ import type { Page } from '../shell/Page';
 import { WindowManager } from '../shell/WindowManager';
 import { BrokerBranding } from '../stores/BrokerBranding';
 import { PlevoraSettingsData } from '../stores/PlevoraSettingsData';
-import { UserData } from '../stores/UserData';
 import androidBadge from '../Images/download_logo_android_en.svg';
 import iosBadge from '../Images/download_logo_ios_en.svg';
 import titleImage from '../Images/loginTitle.svg';
@@ -74,11 +74,11 @@ export class LoginViewModel {
     return custom ? custom : titleImage;
   });
   /** The fields take no input while a sign-in is under way. */
-  readonly busy = ko.pureComputed(() => UserSession.signInUnderWay());
+  readonly busy = ko.pureComputed(() => SignInState.signInUnderWay());
   /** Nothing of the screen shows in portal mode (until a sign-in failed) or while a returned token is confirmed. */
   readonly hidden = ko.pureComputed(
     () =>
-      UserSession.confirmingReturnedToken() || (ApplicationManager.isLoadingSubmitClaimPageOnly && !UserSession.signInFailed()),
+      SignInState.confirmingReturnedToken() || (ApplicationManager.isLoadingSubmitClaimPageOnly && !SignInState.signInFailed()),
   );
   readonly androidBadge = androidBadge;
   readonly iosBadge = iosBadge;
@@ -97,9 +97,9 @@ export class LoginViewModel {
 
   readonly nativeLoginClick = (): void => {
     // A second Enter or tap while a sign-in is under way, or once another page has taken over, starts nothing.
-    if (UserSession.signInUnderWay.peek() || PageManager.currentPage !== this.page) return;
+    if (SignInState.signInUnderWay.peek() || PageManager.currentPage !== this.page) return;
     ApplicationManager.showLoading();
-    UserSession.nativeLogin(this.username.peek(), this.password.peek(), (success, showErrorMessage) => {
+    const finished = (success: boolean, showErrorMessage?: boolean): void => {
       if (success) {
         this.onOverlayBrowserClose();
         return;
@@ -110,12 +110,23 @@ export class LoginViewModel {
       BrokerBranding.applyBrokerCustomizationSettings();
       ApplicationManager.hideLoading();
       this.focusPasswordLater();
-    });
+    };
+    const username = this.username.peek();
+    const password = this.password.peek();
+    // Under way from the tap on, while the session's code may still be arriving.
+    SignInState.signInUnderWay(true);
+    withSession(
+      ({ UserSession }) => UserSession.nativeLogin(username, password, finished),
+      () => {
+        SignInState.signInUnderWay(false);
+        finished(false, true);
+      },
+    );
   };
 
   readonly onOverlayBrowserClose = (): void => {
     // The inputs stay disabled while the member is loaded (`busy`).
-    UserSession.tryLogin();
+    withSession(({ UserSession }) => UserSession.tryLogin());
     if (ApplicationManager.isOverlayBrowserSupported()) {
       this.overlay?.removeHandlers();
       this.overlay = null;
@@ -123,12 +134,20 @@ export class LoginViewModel {
   };
 
   readonly connectWithCarrierClick = (): void => {
+    withSession(
+      (session) => this.connectWithCarrier(session),
+      () => this.portalSignInFailed(),
+    );
+  };
+
+  private connectWithCarrier(session: SessionParts): void {
+    const { UserSession, UserData, isAllowedAuthorizeUrl } = session;
     const token = UserData.sessionID;
     if (token === null) {
       ApplicationManager.showLoading();
       UserSession.getOAuthRequestToken((success) => {
         if (success) {
-          this.connectWithCarrierClick();
+          this.connectWithCarrier(session);
           return;
         }
         if (canExitApp()) exitApp();
@@ -151,7 +170,7 @@ export class LoginViewModel {
     // The portal comes back to the app's start page with the token in the address.
     UserSession.holdRequestToken(token);
     window.location.assign(address);
-  };
+  }
 
   readonly openTermsConditions = (): void => openOutside(loginLinkAddresses().terms);
   readonly forgotAccountClick = (): void => openOutside(loginLinkAddresses().forgotAccount);
@@ -185,7 +204,7 @@ export class LoginViewModel {
   /** The portal's sign-in could not start: the message, and Login's fields for another way in. */
   private portalSignInFailed(): void {
     AlertMsg(Strings.GenericError.tryAgainLater);
-    UserSession.signInFailed(true);
+    SignInState.signInFailed(true);
     ApplicationManager.hideLoading();
   }
 
@@ -236,7 +255,9 @@ function layOut(page: Page): void {
 function installHooks(page: Page): void {
   page.fn.show = () => {
     // Shown on purpose while a sign-in had not finished: that sign-in is over.
-    UserSession.abandonSignIn();
+    if (SignInState.signInUnderWay.peek() || SignInState.confirmingReturnedToken.peek()) {
+      withSession(({ UserSession }) => UserSession.abandonSignIn());
+    }
   };
   page.onLoaded = () => {
     const model = viewModelOf(page);
@@ -254,7 +275,7 @@ function installHooks(page: Page): void {
     // Portal mode signs in on the portal's page at once, unless a sign-in just failed here.
     const model = viewModelOf(page);
     const portalStart =
-      ApplicationManager.isLoadingSubmitClaimPageOnly && !UserSession.signInFailed.peek() && !UserSession.confirmingReturnedToken.peek();
+      ApplicationManager.isLoadingSubmitClaimPageOnly && !SignInState.signInFailed.peek() && !SignInState.confirmingReturnedToken.peek();
     if (model && portalStart) model.connectWithCarrierClick();
   };
   page.onRefreshLayout = () => layOut(page);

@@ -1,7 +1,6 @@
 // The app-review environment switch of the packaged app: at start-up the server may name a
 // review environment for this very version, whose server root then serves the app.
 import { getSettings, reviewEnvironments, type ReviewEnvironment } from '../platform/settings';
-import { UserManager } from '../server/managers/UserManager';
 import { ApplicationManager } from '../shell/ApplicationManager';
 
 function isReviewEnvironment(name: string): name is ReviewEnvironment {
@@ -20,16 +19,19 @@ export function reviewServerRoot(answer: unknown, appVersion: string, roots: Rea
 
 export const AppReview = {
   /** Asks once, without a failure path; requests sent before the answer use the configured root. */
-  checkEnvironment(): void {
-    if (!ApplicationManager.isNativeApp) return;
-    UserManager.getAppleReviewEnvironment((answer) => {
-      const root = reviewServerRoot(answer, ApplicationManager.appVersion, getSettings().reviewServerRoots);
-      if (root !== null) ApplicationManager.serverRootUrl = root;
-    });
+  checkEnvironment(): Promise<void> {
+    if (!ApplicationManager.isNativeApp) return Promise.resolve();
+    // The server layer comes with the member code; this check fetches it at start.
+    return import('../server/managers/UserManager').then(({ UserManager }) =>
+      UserManager.getAppleReviewEnvironment((answer) => {
+        const root = reviewServerRoot(answer, ApplicationManager.appVersion, getSettings().reviewServerRoots);
+        if (root !== null) ApplicationManager.serverRootUrl = root;
+      }),
+    );
   },
 };
 
 /** Start-up, second to last: the review check. */
 export function initialize(): void {
-  AppReview.checkEnvironment();
+  void AppReview.checkEnvironment();
 }

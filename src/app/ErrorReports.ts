@@ -1,10 +1,26 @@
 // Reports every uncaught script error to the log service. At most three reports are in
 // flight, so that an error on the reporting path cannot start an endless chain of
 // reports; the handler installed before keeps seeing every error and decides the result.
-import { LogManager } from '../server/managers/LogManager';
+import type { LogManager } from '../server/managers/LogManager';
 import { ApplicationManager } from '../shell/ApplicationManager';
 
 export const maxReportsInFlight = 3;
+
+type LogService = Pick<typeof LogManager, 'logError'>;
+
+/** The log service; the server layer comes with the member code, so a report before it fetches it. */
+let logService: LogService | null = null;
+
+function withLogService(use: (service: LogService) => void, failed: () => void): void {
+  if (logService) {
+    use(logService);
+    return;
+  }
+  import('../server/managers/LogManager').then(({ LogManager: service }) => {
+    logService ??= service;
+    use(logService);
+  }, failed);
+}
 
 /**
  * The address without its query and hash: the start-up address carries the session
@@ -54,22 +70,30 @@ export const ErrorReports = {
       freed = true;
       ErrorReports.inFlight = Math.max(0, ErrorReports.inFlight - 1);
     };
-    try {
-      LogManager.logError(
-        messageOf(message),
-        reportableAddress(source),
-        typeof lineNumber === 'number' ? lineNumber : Number(lineNumber) || 0,
-        ApplicationManager.appVersion,
-        navigator.userAgent,
-        free,
-        free,
-      );
-    } catch {
-      // A report that could not even be sent must not hold its place.
-      free();
-    }
+    const send = (service: LogService): void => {
+      try {
+        service.logError(
+          messageOf(message),
+          reportableAddress(source),
+          typeof lineNumber === 'number' ? lineNumber : Number(lineNumber) || 0,
+          ApplicationManager.appVersion,
+          navigator.userAgent,
+          free,
+          free,
+        );
+      } catch {
+        // A report that could not even be sent must not hold its place.
+        free();
+      }
+    };
+    withLogService(send, free);
   },
 };
+
+/** Reports go to this log service from now on, at once. */
+export function useLogService(service: LogService): void {
+  logService = service;
+}
 
 /** Start-up: the reporter of uncaught errors. */
 export function initializeErrorReports(): void {

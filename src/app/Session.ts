@@ -1,7 +1,6 @@
 // Sign-in and the session: the user-name sign-in, the portal's request token, the
 // confirmation of a token, the post-login flow that loads the member and opens the first
 // page, and the local sign-out. The session is only the token in `sessionID` of `UserData`.
-import ko from 'knockout';
 import { AlertMsg, ConfirmMsg } from '../controls/MessageBoxes';
 import { Strings } from '../i18n/Strings';
 import { openInSystemBrowser } from '../platform/bridge';
@@ -10,6 +9,7 @@ import { Mapper } from '../shell/Mapper';
 import { MemberCode } from '../shell/MemberCode';
 import { PageManager } from '../shell/PageManager';
 import type { Page } from '../shell/Page';
+import { SignInState } from './SignInState';
 import { Startup } from './Startup';
 import { StartupEntry } from '../shell/StartupEntry';
 import { getSettings } from '../platform/settings';
@@ -87,12 +87,9 @@ export function isAllowedAuthorizeUrl(address: string): boolean {
 }
 
 export const UserSession = {
-  /** A sign-in has started and has neither reached its first page nor failed. */
-  signInUnderWay: ko.observable(false),
-  /** The last sign-in failed (Login then shows its fields, in portal mode too). */
-  signInFailed: ko.observable(false),
-  /** A token returned in the start-up address is being confirmed; Login shows nothing meanwhile. */
-  confirmingReturnedToken: ko.observable(false),
+  signInUnderWay: SignInState.signInUnderWay,
+  signInFailed: SignInState.signInFailed,
+  confirmingReturnedToken: SignInState.confirmingReturnedToken,
   /** The token read from the start-up address, waiting for its confirmation to start. */
   _returnedToken: null as string | null,
   /** The start-up address carried a token other than the one the app sent to the portal. */

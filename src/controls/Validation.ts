@@ -1,6 +1,7 @@
 // Validation rules as knockout extenders, and walkers that check whole records.
 import ko from 'knockout';
 import { ObservableHelpers } from '../shell/ObservableHelpers';
+import { readNumber, readWholeNumber } from './leadingNumbers';
 
 /** Answers true when the value is valid. */
 export type RuleFunction = (
@@ -54,21 +55,6 @@ function isEmpty(value: unknown): boolean {
 
 function isInvalidDate(value: unknown): boolean {
   return value instanceof Date && isNaN(value.getTime());
-}
-
-const LEADING_NUMBER = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?/;
-const LEADING_WHOLE = /^\s*[+-]?\d+/;
-
-/** The leading decimal number of the value's text form, or NaN. */
-export function readNumber(value: unknown): number {
-  const match = LEADING_NUMBER.exec(String(value));
-  return match ? Number(match[0]) : NaN;
-}
-
-/** The leading whole number (base 10) of the value's text form, or NaN. */
-export function readWholeNumber(value: unknown): number {
-  const match = LEADING_WHOLE.exec(String(value));
-  return match ? parseInt(match[0], 10) : NaN;
 }
 
 function dayOf(value: unknown): number {

@@ -1,8 +1,11 @@
-// The code that only a signed-in member needs (the screens' bindings, the file pickers, the
-// cipher of the stored claim) comes in a chunk of its own, so that the start page carries
-// no more than Login needs. Start-up names the chunk; Login fetches it once it shows, and
-// the sign-in waits for it before it loads the member. A failed fetch is asked again at the
-// next call, under a fresh address: no page imports that chunk, so its modules stay single.
+// The code that only a signed-in member needs (the session, the member record and the other
+// stores, the server layer, the screens' bindings and shared code, the file pickers, the cipher
+// of the stored claim) comes in chunks of its own, so that the start page carries no more than
+// Login needs. Start-up names the entry; Login fetches it once it shows, and a sign-in waits for
+// it. A failed fetch is asked again at the next call, the entry under a fresh address (no page
+// imports it, so its modules stay single); the chunk it shares with the pages is asked again at
+// its own address, which a browser that kept the failure in its module map refuses until the
+// app starts again.
 import { RetrieveFiles } from './RetrieveFiles';
 
 /** The chunk's module: its set-up runs once, when it arrives. */

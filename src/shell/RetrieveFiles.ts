@@ -6,9 +6,10 @@
 // next load therefore imports the chunk under a fresh address (the same file with a
 // query), found in the build's list of page files, and loads again any style sheet
 // it needs that did not load. The build keeps all shared code in chunks loaded at
-// start (vite.config.ts), so a page chunk imports nothing that can have failed, and
-// a chunk imported under a fresh address shares every module with the rest of the app.
-// The code for signed-in members (MemberCode.ts) is fetched the same way; no page imports it.
+// start or with the code for signed-in members (vite.config.ts, MemberCode.ts), which
+// arrives before any page that needs a session is built; so a page chunk imports
+// nothing that can have failed, and a chunk imported under a fresh address shares
+// every module with the rest of the app. The member code is fetched the same way.
 import { ApplicationManager } from './ApplicationManager';
 import type { Page } from './Page';
 

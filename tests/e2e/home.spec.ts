@@ -1,7 +1,7 @@
 // Home and the Claims menu in the browser build: the frame's header and footer, the
 // tiles the member's flags allow, the task badge, and the footer navigation.
 import { expect, test, type Page as BrowserPage } from '@playwright/test';
-import { currentPageName, openServedApp } from '../support/app';
+import { currentPageName, openServedApp, waitForMemberCode } from '../support/app';
 
 type AppWindow = Window & { __app: { load(path: string): Promise<Record<string, unknown>> } };
 
@@ -12,6 +12,8 @@ interface Flags {
 
 /** Signs a member in by hand (the sign-in screens are not needed here) with the given flags. */
 async function signInWith(page: BrowserPage, flags: Flags): Promise<void> {
+  // The member record and the session come with the member code, which sets them up afresh.
+  await waitForMemberCode(page);
   await page.evaluate(async ({ canSubmit, features }) => {
     const app = (window as unknown as AppWindow).__app;
     const { UserData, connectUserDataToServer } = (await app.load('./stores/UserData.ts')) as {

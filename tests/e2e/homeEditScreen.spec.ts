@@ -1,7 +1,7 @@
 // The edit-screen pattern on a real child page of Profile, in the browser build: going back
 // through the browser history asks the close question, and a failed save keeps the editor.
 import { expect, test, type Page as BrowserPage } from '@playwright/test';
-import { currentPageName, openServedApp } from '../support/app';
+import { currentPageName, openServedApp, waitForMemberCode } from '../support/app';
 
 type AppWindow = Window & { __app: { ko: unknown; load(path: string): Promise<Record<string, unknown>> } };
 
@@ -15,6 +15,8 @@ const editorTemplate = `
 
 /** Serves Profile/Address as a small editor built on the pattern; its save callback answers as the test says. */
 async function installEditor(page: BrowserPage): Promise<void> {
+  // The session's own page gate and the member record come with the member code.
+  await waitForMemberCode(page);
   await page.evaluate(async (template) => {
     const app = (window as unknown as AppWindow).__app;
     const ko = app.ko as typeof import('knockout');

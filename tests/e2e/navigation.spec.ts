@@ -1,7 +1,7 @@
 // Pages and navigation in the browser build: the start-up hash, the login gate,
 // hashes typed later, prefetch and clean-up, and closing a child page.
 import { expect, test, type Page as BrowserPage } from '@playwright/test';
-import { builtFile, builtFiles, currentPageName, openServedApp } from '../support/app';
+import { builtFile, builtFiles, currentPageName, openServedApp, waitForMemberCode } from '../support/app';
 import type { FakeBridge } from '../support/fakeBridge';
 
 type AppWindow = Window & { __app: { load(path: string): Promise<Record<string, unknown>> } };
@@ -45,6 +45,8 @@ function inApp<A, R>(page: BrowserPage, body: (shell: Shell, arg: A) => R | Prom
 // The session is made up, so the pages that ask the stand-in for claims get an empty page instead.
 const signIn = async (page: BrowserPage) => {
   await page.route(/\/RecentHealthClaimItems\?/, (route) => route.fulfill({ json: { TotalClaimCount: 0, HealthClaimItemResults: [] } }));
+  // The session's own page gate comes with the member code, which would replace this one.
+  await waitForMemberCode(page);
   await inApp(page, ({ PageManager }) => {
     PageManager.sessionTokenProvider = () => 'test-session';
   }, null);
@@ -239,19 +241,20 @@ test.describe('a page whose file fails twice loads at the third try, fetched afr
     { file: 'its style sheet', path: 'Home', built: () => builtFile('src/View/Home.ts', true) },
   ];
 
-  test('no page imports a shared chunk that the start page has not loaded', () => {
+  test('no page imports a chunk that neither the start page nor the member code has loaded', () => {
     const files = builtFiles();
-    const atStart = new Set<string>();
+    const loaded = new Set<string>();
     const visit = (name: string) => {
-      if (atStart.has(name)) return;
-      atStart.add(name);
+      if (loaded.has(name)) return;
+      loaded.add(name);
       for (const imported of files[name]?.imports ?? []) visit(imported);
     };
     visit('index.html');
+    visit('src/memberSetup.ts');
     const pageFiles = Object.keys(files).filter((source) => source.startsWith('src/View/'));
     expect(pageFiles.length).toBeGreaterThan(0);
     for (const source of pageFiles) {
-      for (const imported of files[source]?.imports ?? []) expect(atStart, `${source} imports ${imported}`).toContain(imported);
+      for (const imported of files[source]?.imports ?? []) expect(loaded, `${source} imports ${imported}`).toContain(imported);
     }
   });
 

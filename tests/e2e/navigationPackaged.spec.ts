@@ -1,6 +1,6 @@
 // Navigation in the packaged app (loaded from its files with the fake bridge).
 import { expect, test } from '@playwright/test';
-import { builtFile, currentPageName, openPackagedApp, packagedAppUse } from '../support/app';
+import { builtFile, currentPageName, openPackagedApp, packagedAppUse, waitForMemberCode } from '../support/app';
 
 test.use(packagedAppUse);
 
@@ -29,6 +29,7 @@ test('a page whose script fails twice loads from its files at the third try', as
     },
   );
   const bridge = await openPackagedApp(page, baseURL ?? '');
+  await waitForMemberCode(page);
   await page.evaluate(async () => {
     const app = (window as unknown as { __app: { load(path: string): Promise<Record<string, unknown>> } }).__app;
     const { PageManager } = (await app.load('./shell/PageManager.ts')) as {

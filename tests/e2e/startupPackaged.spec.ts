@@ -1,6 +1,6 @@
 // The packaged app: loaded from its built files with the fake phone bridge.
 import { expect, test, type Page } from '@playwright/test';
-import { currentPageName, openPackagedApp, packagedAppUse } from '../support/app';
+import { currentPageName, openPackagedApp, packagedAppUse, waitForMemberCode } from '../support/app';
 import type { FakeBridge, FakeBridgeOptions } from '../support/fakeBridge';
 
 test.use(packagedAppUse);
@@ -10,6 +10,7 @@ type AppWindow = Window & { __app: { load(path: string): Promise<Record<string, 
 /** Opens the packaged app, signs a test session in and lets the device become ready. */
 async function openReady(page: Page, baseURL: string | undefined, bridge: FakeBridgeOptions = {}): Promise<FakeBridge> {
   const fake = await openPackagedApp(page, baseURL ?? '', { bridge });
+  await waitForMemberCode(page);
   await page.evaluate(async () => {
     const { PageManager } = (await (window as unknown as AppWindow).__app.load('./shell/PageManager.ts')) as {
       PageManager: { sessionTokenProvider: () => string | null };

@@ -108,6 +108,17 @@ export async function waitForStartup(page: Page): Promise<void> {
   });
 }
 
+/** Waits until the code a signed-in member needs has arrived after Login and is set up. */
+export async function waitForMemberCode(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const app = (window as unknown as { __app: { load(path: string): Promise<unknown> } }).__app;
+    const { MemberCode } = (await app.load('./shell/MemberCode.ts')) as {
+      MemberCode: { whenLoaded(ready: () => void, failed: () => void): void };
+    };
+    await new Promise<void>((resolve, reject) => MemberCode.whenLoaded(resolve, () => reject(new Error('No member code'))));
+  });
+}
+
 /** The name of the page shown now. */
 export function currentPageName(page: Page): Promise<string | null> {
   return page.evaluate(async () => {

@@ -2,7 +2,7 @@
 // clock, and an empty `#fixture` is laid over the current page, inside that page's root element,
 // so that the controls put their popups where they do on a screen and the layout places them.
 import type { Page } from '@playwright/test';
-import { waitForStartup } from './app';
+import { waitForMemberCode, waitForStartup } from './app';
 
 export type FixtureWindow = Window & {
   __app: { ko: typeof import('knockout'); load(path: string): Promise<unknown> };
@@ -22,6 +22,8 @@ export async function openControlFixture(page: Page, time: string, openApp?: (pa
     await page.goto('index.html');
     await waitForStartup(page);
   }
+  // The controls' bindings come with the code a signed-in member needs, after Login.
+  await waitForMemberCode(page);
   // The clock ran while the app started, however long that took on a busy machine.
   const now = await page.evaluate(() => Date.now());
   await page.clock.pauseAt(now + 1000);
@@ -30,9 +32,6 @@ export async function openControlFixture(page: Page, time: string, openApp?: (pa
     const { PageManager } = (await w.__app.load('./shell/PageManager.ts')) as typeof import('../../src/shell/PageManager');
     const root = PageManager.currentPage?.rootElement;
     if (!root) throw new Error('No page is shown');
-    // The controls' bindings come with the code a signed-in member needs, after Login.
-    const { MemberCode } = (await w.__app.load('./shell/MemberCode.ts')) as typeof import('../../src/shell/MemberCode');
-    await new Promise<void>((resolve, reject) => MemberCode.whenLoaded(resolve, () => reject(new Error('No member code'))));
     const fixture = document.createElement('div');
     fixture.id = 'fixture';
     fixture.style.cssText = 'position:absolute;inset:0;z-index:900;background:#fff;padding:20px 12px;font:16px/20px sans-serif;overflow:hidden';

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../../src/controls/MessageBoxes', () => ({ AlertMsg: vi.fn() }));
 
 import { AlertMsg } from '../../src/controls/MessageBoxes';
-import { ErrorReports, reportableAddress } from '../../src/app/ErrorReports';
+import { ErrorReports, reportableAddress, useLogService } from '../../src/app/ErrorReports';
+import { LogManager } from '../../src/server/managers/LogManager';
 import { ServerManager, signedOutSession } from '../../src/server/ServerManager';
 import { ApplicationManager } from '../../src/shell/ApplicationManager';
 import { fakeTransport, type SentRequest } from '../support/fakeTransport';
@@ -18,6 +19,7 @@ beforeEach(() => {
   Object.assign(ApplicationManager, { serverRootUrl: '/', isOnline: true, isSimulationMode: false, isNativeApp: false });
   window.onerror = null;
   ErrorReports._installed = null;
+  useLogService(LogManager);
 });
 
 afterEach(() => {

@@ -561,11 +561,11 @@ describe('the app-review switch', () => {
     training: 'https://training.example/',
   };
 
-  it('asks once in the packaged app only, and moves the server root on a matching answer', () => {
-    AppReview.checkEnvironment();
+  it('asks once in the packaged app only, and moves the server root on a matching answer', async () => {
+    await AppReview.checkEnvironment();
     expect(sent).toHaveLength(0);
     ApplicationManager.isNativeApp = true;
-    AppReview.checkEnvironment();
+    await AppReview.checkEnvironment();
     const request = lastSent('GetAppleReviewEnvironment');
     expect(request.headers).not.toHaveProperty('Authorization');
     request.answer(200, { AppleReviewEnvironment: 'Staging', AppleReviewVersion: ApplicationManager.appVersion });

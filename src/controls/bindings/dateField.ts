@@ -6,7 +6,7 @@ import { DateManager, isValidDate } from '../../shell/DateManager';
 import { ObservableHelpers, isPlainRecord } from '../../shell/ObservableHelpers';
 import { controlScope, numericKeyAllowed } from '../BaseInput';
 import { PART_LENGTH, isDatePart, partText, withTypedPart } from '../DateParts';
-import { readWholeNumber } from '../Validation';
+import { readWholeNumber } from '../leadingNumbers';
 
 const { getValue, canSetValue, setValue } = ObservableHelpers;
 

@@ -2,7 +2,7 @@
 // text, e-mail, password, telephone, integer and number fields, and a text area.
 import ko from 'knockout';
 import { ObservableHelpers } from '../../shell/ObservableHelpers';
-import { readWholeNumber } from '../Validation';
+import { readWholeNumber } from '../leadingNumbers';
 import { BaseInput, asBindingHandler, controlScope, filterNumericKeys, textOption, writeValue, type InputOptions } from '../BaseInput';
 
 let unnamedCount = 0;

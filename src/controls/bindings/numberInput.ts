@@ -1,7 +1,7 @@
 // `numberInput: { value, step, name, class, placeholder }`: a plain number field whose
 // value is always held as text.
 import ko from 'knockout';
-import { readNumber, readWholeNumber } from '../Validation';
+import { readNumber, readWholeNumber } from '../leadingNumbers';
 import { BaseInput, asBindingHandler, controlScope, filterNumericKeys, textOption, writeValue, type InputOptions } from '../BaseInput';
 
 const MAX_LENGTH = 9;
