@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { contentSecurityPolicyPlugin } from './build/contentSecurityPolicy';
+import { firstPagePreloadPlugin } from './build/firstPagePreload';
 import { testBuildFolder } from './tests/support/testBuild';
 
 const startModule = resolve('src/main.ts');
@@ -33,7 +34,7 @@ export default defineConfig(({ mode }) => {
   const startCode = startCodeModules();
   return {
     base: './',
-    plugins: [startCode.plugin, contentSecurityPolicyPlugin()],
+    plugins: [startCode.plugin, contentSecurityPolicyPlugin(), firstPagePreloadPlugin()],
     build: {
       outDir: mode === 'test' ? testBuildFolder : (process.env.APP_DIST ?? 'dist'),
       emptyOutDir: true,

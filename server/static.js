@@ -1,6 +1,7 @@
 // Serves the built app's files from one folder, never outside it.
 import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, sep } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const contentTypes = {
   '.html': 'text/html; charset=utf-8',
@@ -24,6 +25,37 @@ export const securityHeaders = {
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'no-referrer',
 };
+
+/** Text files go out compressed when the browser accepts it, as any web server would send them. */
+const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt']);
+const compressors = {
+  br: (body) => brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+  gzip: (body) => gzipSync(body, { level: 9 }),
+};
+/** Compressed files by path, encoding and version, made once: the built files do not change while served. */
+const compressedFiles = new Map();
+
+/** The encoding to send, from the request's Accept-Encoding: br before gzip; null for none. */
+export function chosenEncoding(acceptEncoding) {
+  const offered = String(acceptEncoding ?? '')
+    .split(',')
+    .map((part) => part.trim().split(';'))
+    .filter(([, quality]) => !quality || !/^\s*q\s*=\s*0(\.0*)?\s*$/.test(quality))
+    .map(([name]) => name.trim().toLowerCase());
+  if (offered.includes('br')) return 'br';
+  if (offered.includes('gzip')) return 'gzip';
+  return null;
+}
+
+function compressedFile(file, encoding) {
+  const { mtimeMs, size } = statSync(file);
+  const key = `${encoding}:${file}`;
+  const held = compressedFiles.get(key);
+  if (held && held.mtimeMs === mtimeMs && held.size === size) return held.body;
+  const body = compressors[encoding](readFileSync(file));
+  compressedFiles.set(key, { mtimeMs, size, body });
+  return body;
+}
 
 // Vite names the files of `assets/` after a hash of their content: a new build gives new names.
 const hashedAsset = /^assets\/[^/]+-[\w-]{8,}\.\w+$/;
@@ -78,8 +110,14 @@ export function serveStatic(root, request, response, urlPath) {
   const headers = { 'Content-Type': type, 'Cache-Control': cacheControl(file.slice(root.length + 1).split(sep).join('/')) };
   if (extension === '.html') {
     const html = readFileSync(file, 'utf8');
-    response.writeHead(200, { ...headers, 'Content-Security-Policy': contentSecurityPolicy(html) });
-    response.end(request.method === 'HEAD' ? undefined : html);
+    headers['Content-Security-Policy'] = contentSecurityPolicy(html);
+  }
+  const encoding = compressible.has(extension) ? chosenEncoding(request.headers['accept-encoding']) : null;
+  if (compressible.has(extension)) headers.Vary = 'Accept-Encoding';
+  if (encoding) {
+    const body = compressedFile(file, encoding);
+    response.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': body.length });
+    response.end(request.method === 'HEAD' ? undefined : body);
     return true;
   }
   response.writeHead(200, headers);

@@ -2,7 +2,9 @@
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { get } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { Server } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createStandIn } from '../../server/app.js';
@@ -159,5 +161,36 @@ describe('stand-in server', () => {
     expect(json.status).toBe(404);
     expect(index.headers.get('content-security-policy')).toBe("default-src 'self'; frame-ancestors 'none'");
     expect(withPolicy.headers.get('content-security-policy')).toBe("default-src 'self'; script-src 'self'; frame-ancestors 'none'");
+  });
+
+  it('compresses text files as the browser accepts them, and leaves images and refusals as they are', async () => {
+    const script = `export const table = ${JSON.stringify('x'.repeat(5000))};\n`;
+    writeFileSync(join(root, 'big.js'), script);
+    writeFileSync(join(root, 'photo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    await start(false);
+    const raw = (path: string, acceptEncoding: string) =>
+      new Promise<{ encoding?: string; vary?: string; body: Buffer }>((resolve, reject) => {
+        get(`${base}${path}`, { headers: { 'Accept-Encoding': acceptEncoding } }, (answer) => {
+          const parts: Buffer[] = [];
+          answer.on('data', (part: Buffer) => parts.push(part));
+          answer.on('end', () =>
+            resolve({ encoding: answer.headers['content-encoding'], vary: answer.headers.vary, body: Buffer.concat(parts) }),
+          );
+        }).on('error', reject);
+      });
+    const cases = [
+      { accept: 'gzip, deflate, br', encoding: 'br', open: brotliDecompressSync },
+      { accept: 'gzip;q=1, br;q=0', encoding: 'gzip', open: gunzipSync },
+      { accept: 'identity', encoding: undefined, open: (body: Buffer) => body },
+    ];
+    for (const { accept, encoding, open } of cases) {
+      const answer = await raw('/big.js', accept);
+      expect(answer.encoding, accept).toBe(encoding);
+      expect(answer.vary).toBe('Accept-Encoding');
+      expect(open(answer.body).toString()).toBe(script);
+    }
+    const image = await raw('/photo.png', 'gzip, br');
+    expect(image.encoding).toBeUndefined();
+    expect([...image.body]).toEqual([0x89, 0x50, 0x4e, 0x47]);
   });
 });
