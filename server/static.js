@@ -1,7 +1,7 @@
 // Serves the built app's files from one folder, never outside it.
 import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, sep } from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { brotliCompress, constants, gzipSync } from 'node:zlib';
 
 const contentTypes = {
   '.html': 'text/html; charset=utf-8',
@@ -28,33 +28,55 @@ export const securityHeaders = {
 
 /** Text files go out compressed when the browser accepts it, as any web server would send them. */
 const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt']);
-const compressors = {
-  br: (body) => brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
-  gzip: (body) => gzipSync(body, { level: 9 }),
-};
-/** Compressed files by path, encoding and version, made once: the built files do not change while served. */
+/**
+ * Compressed files by encoding and path, for the version of the file they were made from. Brotli at
+ * its best takes a while on a large file, so it is made in the background; until it is there the
+ * file goes out with gzip, which is made at once.
+ */
 const compressedFiles = new Map();
+const brotliUnderWay = new Set();
 
-/** The encoding to send, from the request's Accept-Encoding: br before gzip; null for none. */
-export function chosenEncoding(acceptEncoding) {
+/** The encodings the request's Accept-Encoding allows, of those the stand-in makes. */
+export function acceptedEncodings(acceptEncoding) {
   const offered = String(acceptEncoding ?? '')
     .split(',')
     .map((part) => part.trim().split(';'))
     .filter(([, quality]) => !quality || !/^\s*q\s*=\s*0(\.0*)?\s*$/.test(quality))
     .map(([name]) => name.trim().toLowerCase());
-  if (offered.includes('br')) return 'br';
-  if (offered.includes('gzip')) return 'gzip';
-  return null;
+  return ['br', 'gzip'].filter((encoding) => offered.includes(encoding));
 }
 
-function compressedFile(file, encoding) {
+function heldCompressed(encoding, file, version) {
+  const held = compressedFiles.get(`${encoding}:${file}`);
+  return held && held.version === version ? held.body : null;
+}
+
+function makeBrotliLater(file, version) {
+  const key = `br:${file}`;
+  if (brotliUnderWay.has(key)) return;
+  brotliUnderWay.add(key);
+  brotliCompress(readFileSync(file), { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }, (error, body) => {
+    brotliUnderWay.delete(key);
+    if (!error) compressedFiles.set(key, { version, body });
+  });
+}
+
+/** The file compressed in the first accepted encoding at hand: { encoding, body }, or null to send it as it is. */
+function compressedFile(file, encodings) {
   const { mtimeMs, size } = statSync(file);
-  const key = `${encoding}:${file}`;
-  const held = compressedFiles.get(key);
-  if (held && held.mtimeMs === mtimeMs && held.size === size) return held.body;
-  const body = compressors[encoding](readFileSync(file));
-  compressedFiles.set(key, { mtimeMs, size, body });
-  return body;
+  const version = `${mtimeMs}:${size}`;
+  if (encodings.includes('br')) {
+    const body = heldCompressed('br', file, version);
+    if (body) return { encoding: 'br', body };
+    makeBrotliLater(file, version);
+  }
+  if (!encodings.includes('gzip')) return null;
+  let body = heldCompressed('gzip', file, version);
+  if (!body) {
+    body = gzipSync(readFileSync(file), { level: 9 });
+    compressedFiles.set(`gzip:${file}`, { version, body });
+  }
+  return { encoding: 'gzip', body };
 }
 
 // Vite names the files of `assets/` after a hash of their content: a new build gives new names.
@@ -112,12 +134,11 @@ export function serveStatic(root, request, response, urlPath) {
     const html = readFileSync(file, 'utf8');
     headers['Content-Security-Policy'] = contentSecurityPolicy(html);
   }
-  const encoding = compressible.has(extension) ? chosenEncoding(request.headers['accept-encoding']) : null;
+  const compressed = compressible.has(extension) ? compressedFile(file, acceptedEncodings(request.headers['accept-encoding'])) : null;
   if (compressible.has(extension)) headers.Vary = 'Accept-Encoding';
-  if (encoding) {
-    const body = compressedFile(file, encoding);
-    response.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': body.length });
-    response.end(request.method === 'HEAD' ? undefined : body);
+  if (compressed) {
+    response.writeHead(200, { ...headers, 'Content-Encoding': compressed.encoding, 'Content-Length': compressed.body.length });
+    response.end(request.method === 'HEAD' ? undefined : compressed.body);
     return true;
   }
   response.writeHead(200, headers);

@@ -178,16 +178,20 @@ describe('stand-in server', () => {
           );
         }).on('error', reject);
       });
-    const cases = [
-      { accept: 'gzip, deflate, br', encoding: 'br', open: brotliDecompressSync },
-      { accept: 'gzip;q=1, br;q=0', encoding: 'gzip', open: gunzipSync },
-      { accept: 'identity', encoding: undefined, open: (body: Buffer) => body },
-    ];
-    for (const { accept, encoding, open } of cases) {
+    const opened = (answer: { encoding?: string; body: Buffer }) =>
+      (answer.encoding === 'br' ? brotliDecompressSync(answer.body) : answer.encoding === 'gzip' ? gunzipSync(answer.body) : answer.body).toString();
+    // Brotli is made in the background: the first answer is gzip, a later one Brotli.
+    const first = await raw('/big.js', 'gzip, deflate, br');
+    expect([first.encoding, first.vary, opened(first)]).toEqual(['gzip', 'Accept-Encoding', script]);
+    await expect.poll(async () => (await raw('/big.js', 'gzip, deflate, br')).encoding).toBe('br');
+    expect(opened(await raw('/big.js', 'br'))).toBe(script);
+    for (const [accept, encoding] of [
+      ['gzip;q=1, br;q=0', 'gzip'],
+      ['identity', undefined],
+    ] as const) {
       const answer = await raw('/big.js', accept);
       expect(answer.encoding, accept).toBe(encoding);
-      expect(answer.vary).toBe('Accept-Encoding');
-      expect(open(answer.body).toString()).toBe(script);
+      expect(opened(answer)).toBe(script);
     }
     const image = await raw('/photo.png', 'gzip, br');
     expect(image.encoding).toBeUndefined();
