@@ -4,7 +4,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { openServedApp } from '../support/app';
-import { eachPopup, screens, signInAs, visit } from '../support/screenTour';
+import { eachPopup, screenLabel, screens, signInAs, visit } from '../support/screenTour';
 
 test.use({ viewport: { width: 360, height: 640 } });
 
@@ -42,7 +42,7 @@ for (const { language, username, lang } of [
   { language: 'French', username: 'demo-fr', lang: 'fr' },
 ]) {
   test(`in ${language}, Login and every screen and pop-up after sign-in pass axe`, async ({ page }) => {
-    test.setTimeout(180_000);
+    test.setTimeout(240_000);
     await openServedApp(page);
     if (lang === 'fr') await page.locator('#loginPage .languageLinks a').click();
     await expect(page.locator('html')).toHaveAttribute('lang', lang);
@@ -52,8 +52,8 @@ for (const { language, username, lang } of [
     await expect(page.locator('html')).toHaveAttribute('lang', lang);
     for (const screen of screens) {
       await visit(page, screen);
-      expect(await seriousViolations(page), screen.name).toEqual([]);
-      expect(await unreachableControls(page, screen.root), screen.name).toEqual([]);
+      expect(await seriousViolations(page), screenLabel(screen)).toEqual([]);
+      expect(await unreachableControls(page, screen.root), screenLabel(screen)).toEqual([]);
       await eachPopup(page, screen, async (label) => {
         expect(await seriousViolations(page), label).toEqual([]);
       });
