@@ -638,11 +638,7 @@ const rows: Row[] = [
     path: `/WebServices/HealthClaimService.svc/${certificate}/HealthClaims`,
     start: 'signedIn',
     open: async (cell) => {
-      await tap(cell.page, '#homePage .homeItemButton:has-text("Submit Claims")');
-      await showPage(cell.page, 'SubmitClaim');
-      await expect.poll(() => currentStep(cell.page)).toBe('Type');
-      // The wizard's own taps wait for the gate after them, not before.
-      await cell.page.waitForTimeout(400);
+      await openWizard(cell);
       await walkToSummary(cell.page, drugClaim);
       cell.before.claim = await heldClaim(cell.page);
     },
@@ -651,11 +647,7 @@ const rows: Row[] = [
       await answerQuestion(cell.page, 'Are you sure you want to submit this claim now?');
     },
     outcome: (column) => {
-      const claimKept: Outcome['check'] = async ({ page, before }) => {
-        expect(await heldClaim(page)).toEqual(before.claim);
-      };
-      // Ended by the server, the session keeps the claim for the member's next sign-in.
-      if (isSessionEnding(column)) return { ...sessionEnds, check: claimKept };
+      if (isSessionEnding(column)) return sessionEndsClaimKept;
       if (column === 'late') return { page: 'Eob', messages: [] };
       // Taken by the server with no result: the confirmation says what the member may do.
       if (column === 'empty') {
@@ -835,6 +827,23 @@ const rows: Row[] = [
       if (isOffline(column)) return 'notApplicable';
       if (column === 'empty' || column === 'late') return { page: 'SubmitClaim', messages: [] };
       return onLogin([tryAgain]);
+    },
+  },
+  {
+    name: 'Portal mode: the sign-in\'s wizard asks for a reference number',
+    path: '/WebServices/HealthClaimService.svc/ReferenceNumbers',
+    start: 'portalReturnedToken',
+    act: async () => undefined,
+    outcome: (column) => {
+      if (isOffline(column)) return 'notApplicable';
+      const referenceNumber = (held: boolean): Outcome['check'] => async ({ page }) => {
+        const number = (await heldClaim(page)).referenceNumber;
+        if (held) expect(number).toMatch(/\S/);
+        else expect(number).toBeNull();
+      };
+      if (column === 'late') return { page: 'SubmitClaim', messages: [], check: referenceNumber(true) };
+      // In this mode a 400 or 500 ends no session either: the wizard stays and asks again later.
+      return { page: 'SubmitClaim', messages: [tryAgain], check: referenceNumber(false) };
     },
   },
   {
