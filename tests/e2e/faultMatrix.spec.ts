@@ -6,7 +6,7 @@
 // reach no other test.
 import { expect, type BrowserContext, type Page } from '@playwright/test';
 import { currentPageName, waitForStartup } from '../support/app';
-import { currentStep, heldClaim, walkToSummary, type ClaimInput } from '../support/claimWizard';
+import { chooseReceiptFile, currentStep, heldClaim, panel, pngFile, walkToSummary, type ClaimInput } from '../support/claimWizard';
 import { installFakeBridge } from '../support/fakeBridge';
 import { testWithOwnStandIn as test, type OwnStandIn, type StandInFault } from '../support/ownStandIn';
 
@@ -24,6 +24,7 @@ const invalidCredentials = 'Invalid username or password';
 const inactiveBroker = 'The benefit administration company associated with this account is inactive.';
 const cardsError = 'There was an error retrieving your insurance cards. Please try again.';
 const maybeNotSent = 'Unexpected error occurred. Please check if this claim appears in the Recent Claims list. If not please submit again.';
+const uploadFailed = 'Upload of image or pdf failed! Please ensure the file is below 10MB.';
 
 const columns = {
   '400': { kind: 'status', status: 400 },
@@ -46,6 +47,8 @@ const columnNames = Object.keys(columns) as Column[];
 /** Where a cell must end. */
 interface Outcome {
   page: string;
+  /** The app leaves for this address (the portal's sign-in page) instead of staying on `page`. */
+  leavesFor?: RegExp;
   /** The message boxes shown, in order. */
   messages: string[];
   /** What must hold on that page afterwards (what was typed kept, what was saved shown). */
@@ -70,9 +73,10 @@ interface Row {
   path: string;
   /**
    * Where the cell starts: Login; signed in (through a token in the start-up address) on the
-   * sign-in's first page, `firstPage` or Home; or at that start-up address itself.
+   * sign-in's first page, `firstPage` or Home; at that start-up address itself; or opened in
+   * the portal's submit-claim-only mode, without a token (its Login) or with one.
    */
-  start: 'login' | 'signedIn' | 'returnedToken';
+  start: 'login' | 'signedIn' | 'returnedToken' | 'portalLogin' | 'portalReturnedToken';
   /** From the start to the screen of the action. */
   open?: (cell: Cell) => Promise<void>;
   /** The member's action. */
@@ -173,6 +177,85 @@ const drugClaim: ClaimInput = {
   lines: [{ search: 'amox', procedure: '02245', amounts: { lineClaimTotal: '30', lineDispensingFee: '10' } }],
 };
 
+async function openWizard(cell: Cell): Promise<void> {
+  await tap(cell.page, '#homePage .homeItemButton:has-text("Submit Claims")');
+  await showPage(cell.page, 'SubmitClaim');
+  await expect.poll(() => currentStep(cell.page)).toBe('Type');
+  // The wizard's own taps wait for the gate after them, not before.
+  await cell.page.waitForTimeout(400);
+}
+
+async function chooseInWizard(page: Page, step: string, text: string, next: string): Promise<void> {
+  await tap(page, `#submitClaimPage .wizardPanel[data-step="${step}"] .radioItem:has-text("${text}")`);
+  await expect.poll(() => currentStep(page)).toBe(next);
+}
+
+const providerSearchBox = '#submitClaimPage .providerSearch input';
+const providerSpinner = '#submitClaimPage .providerSearch .spinnerSmall';
+
+/** The wizard on its Provider step, with the providers of the claim type listed. */
+async function toProviderStep(cell: Cell): Promise<void> {
+  await openWizard(cell);
+  await chooseInWizard(cell.page, 'Type', drugClaim.type, 'Claimant');
+  await chooseInWizard(cell.page, 'Claimant', drugClaim.claimant, 'Provider');
+  await expect(panel(cell.page, 'Provider').locator('.radioItem').first()).toBeVisible();
+  await expect(cell.page.locator(providerSpinner)).toBeHidden();
+  cell.before.claim = await heldClaim(cell.page);
+}
+
+async function toReceiptsStep(cell: Cell): Promise<void> {
+  await toProviderStep(cell);
+  await chooseInWizard(cell.page, 'Provider', drugClaim.provider, 'Receipts');
+  cell.before.claim = await heldClaim(cell.page);
+}
+
+const lineEditor = '#submitClaimAddEditDetailsPage';
+const procedurePopup = '.popupContainer:visible';
+
+/** The line editor with its procedure drop-down open. */
+async function toProcedureSearch(cell: Cell): Promise<void> {
+  await toReceiptsStep(cell);
+  await cell.page.waitForTimeout(550);
+  await tap(cell.page, '#submitClaimPage .forwardButton');
+  await expect.poll(() => currentStep(cell.page)).toBe('Details');
+  await tap(cell.page, '#submitClaimPage .wizardPanel[data-step="Details"] .addButton');
+  await showPage(cell.page, 'AddEditDetails');
+  await tap(cell.page, `${lineEditor} .procedureDropDown .popupButton`);
+  await expect(cell.page.locator(`${procedurePopup} .procedureItem`).first()).toBeVisible();
+  cell.before.claim = await heldClaim(cell.page);
+}
+
+const providerName = (typed: string) => `Clinic ${asLetters(typed)}`;
+
+/** The new-provider form, filled but for the name. */
+async function toNewProvider(cell: Cell): Promise<void> {
+  await toProviderStep(cell);
+  await tap(cell.page, '#submitClaimPage .wizardPanel[data-step="Provider"] .addButton');
+  await showPage(cell.page, 'AddProvider');
+  const form = '#submitClaimAddProviderPage';
+  for (const [field, value] of [
+    ['providerAddress1', '5 Queen Street'],
+    ['providerCity', 'Ottawa'],
+    ['providerPostalCode', 'K2P 1A4'],
+    ['providerPhone', '613-555-0111'],
+  ] as const) {
+    await typeInto(cell.page, `${form} input[name="${field}"]`, value);
+  }
+  await tap(cell.page, `${form} .provinceDropDown .popupButton`);
+  await cell.page.waitForTimeout(400);
+  await cell.page.locator('.popupContainer:visible .dropDownItem', { hasText: 'Ontario' }).click();
+  await expect(cell.page.locator('.popupContainer:visible')).toHaveCount(0);
+}
+
+const claimRows = (page: Page, root: string) => page.locator(`${root} .claimRow`);
+
+/** A list of claims shown with a Load More button under it. */
+async function listedWithMore(cell: Cell, root: string): Promise<void> {
+  await expect(claimRows(cell.page, root).first()).toBeVisible();
+  await expect(cell.page.locator(`${root} .loadMoreClaims`)).toBeVisible();
+  cell.before.rows = await claimRows(cell.page, root).count();
+}
+
 // ---------------------------------------------------------------------------
 // Outcomes
 
@@ -188,6 +271,33 @@ const onLogin = (messages: string[], usernameKept = false): Outcome => ({
 
 /** The session ends: the message and Login (what the member typed goes with the session). */
 const sessionEnds: Outcome = onLogin([tryAgain]);
+
+/** The claim held in the store is the one the row read before the action. */
+const claimKept: NonNullable<Outcome['check']> = async ({ page, before }) => {
+  expect(await heldClaim(page)).toEqual(before.claim);
+};
+
+/** Ended by the server, the session keeps the claim for the member's next sign-in. */
+const sessionEndsClaimKept: Outcome = { ...sessionEnds, check: claimKept };
+
+/** A Load More: refused, the list keeps the claims it showed; answered, it shows more. */
+function loadMore(page: string, root: string): (column: Column) => Outcome {
+  return (column) => {
+    if (isSessionEnding(column)) return sessionEnds;
+    const rowsKept: Outcome['check'] = async ({ page: shown, before }) => {
+      await expect(claimRows(shown, root)).toHaveCount(Number(before.rows));
+    };
+    if (isAnswerLost(column)) return { page, messages: [tryAgain], check: rowsKept };
+    if (column === 'empty') return { page, messages: [], check: rowsKept };
+    return {
+      page,
+      messages: [],
+      check: async ({ page: shown, before }) => {
+        await expect.poll(() => claimRows(shown, root).count()).toBeGreaterThan(Number(before.rows));
+      },
+    };
+  };
+}
 
 const isSessionEnding = (column: Column) => column === '400' || column === '500';
 const isAnswerLost = (column: Column) => ['401', '404', 'drop', 'nonJson', 'offline', 'browserOffline'].includes(column);
@@ -528,11 +638,7 @@ const rows: Row[] = [
     path: `/WebServices/HealthClaimService.svc/${certificate}/HealthClaims`,
     start: 'signedIn',
     open: async (cell) => {
-      await tap(cell.page, '#homePage .homeItemButton:has-text("Submit Claims")');
-      await showPage(cell.page, 'SubmitClaim');
-      await expect.poll(() => currentStep(cell.page)).toBe('Type');
-      // The wizard's own taps wait for the gate after them, not before.
-      await cell.page.waitForTimeout(400);
+      await openWizard(cell);
       await walkToSummary(cell.page, drugClaim);
       cell.before.claim = await heldClaim(cell.page);
     },
@@ -541,11 +647,7 @@ const rows: Row[] = [
       await answerQuestion(cell.page, 'Are you sure you want to submit this claim now?');
     },
     outcome: (column) => {
-      const claimKept: Outcome['check'] = async ({ page, before }) => {
-        expect(await heldClaim(page)).toEqual(before.claim);
-      };
-      // Ended by the server, the session keeps the claim for the member's next sign-in.
-      if (isSessionEnding(column)) return { ...sessionEnds, check: claimKept };
+      if (isSessionEnding(column)) return sessionEndsClaimKept;
       if (column === 'late') return { page: 'Eob', messages: [] };
       // Taken by the server with no result: the confirmation says what the member may do.
       if (column === 'empty') {
@@ -559,6 +661,189 @@ const rows: Row[] = [
       }
       if (column === 'offline') return { page: 'SubmitClaim', messages: [unreachable], check: claimKept };
       return { page: 'SubmitClaim', messages: [maybeNotSent], check: claimKept };
+    },
+  },
+  {
+    name: 'Provider step: the search lists the providers',
+    path: `/WebServices/EligibilityService.svc/${certificate}/ServiceProviders`,
+    start: 'signedIn',
+    open: toProviderStep,
+    act: async (cell) => {
+      await cell.page.locator(providerSearchBox).fill(drugClaim.providerSearch);
+      // The search goes once the typing has paused.
+      await cell.page.waitForTimeout(1200);
+    },
+    outcome: (column) => {
+      if (isSessionEnding(column)) return sessionEndsClaimKept;
+      const searched = (listed: boolean): Outcome['check'] => async (cell) => {
+        await expect(cell.page.locator(providerSearchBox)).toHaveValue(drugClaim.providerSearch);
+        await expect(cell.page.locator(providerSpinner)).toBeHidden();
+        expect(await currentStep(cell.page)).toBe('Provider');
+        if (listed) await expect(panel(cell.page, 'Provider').locator('.radioItem', { hasText: drugClaim.provider })).toBeVisible();
+        await claimKept(cell);
+      };
+      if (isAnswerLost(column)) return { page: 'SubmitClaim', messages: [tryAgain], check: searched(false) };
+      return { page: 'SubmitClaim', messages: [], check: searched(column === 'late') };
+    },
+  },
+  {
+    name: 'AddProvider: Done posts the new provider',
+    // The same path lists the providers again once the new one is stored.
+    path: `/WebServices/EligibilityService.svc/${certificate}/ServiceProviders`,
+    start: 'signedIn',
+    open: toNewProvider,
+    act: async (cell) => {
+      await typeInto(cell.page, '#submitClaimAddProviderPage input[name="providerName"]', providerName(cell.typed));
+      await tap(cell.page, '#submitClaimAddProviderPage .formButtons .doneButton');
+    },
+    outcome: (column) => {
+      if (isSessionEnding(column)) return sessionEndsClaimKept;
+      if (isAnswerLost(column)) {
+        return {
+          page: 'AddProvider',
+          messages: [tryAgain],
+          check: async (cell) => {
+            await expect(cell.page.locator('#submitClaimAddProviderPage input[name="providerName"]')).toHaveValue(providerName(cell.typed));
+            await expect(cell.page.locator('#submitClaimAddProviderPage input[name="providerCity"]')).toHaveValue('Ottawa');
+            await claimKept(cell);
+          },
+        };
+      }
+      return {
+        page: 'SubmitClaim',
+        messages: [],
+        check: async (cell) => {
+          expect(await currentStep(cell.page)).toBe('Provider');
+          const added = panel(cell.page, 'Provider').locator('.radioItem', { hasText: providerName(cell.typed) });
+          if (column === 'late') await expect(added).toBeVisible();
+          await claimKept(cell);
+        },
+      };
+    },
+  },
+  {
+    name: 'Receipts: choosing a file uploads it',
+    path: '/WebServices/HealthClaimService.svc/Documents',
+    start: 'signedIn',
+    open: toReceiptsStep,
+    act: (cell) => chooseReceiptFile(cell.page, 'receipt.png', 'image/png', pngFile(320, 200)),
+    outcome: (column) => {
+      if (isSessionEnding(column)) return sessionEndsClaimKept;
+      const thumbnails = (page: Page) => page.locator('#submitClaimPage .receiptThumbnail img');
+      if (column === 'late') {
+        return {
+          page: 'SubmitClaim',
+          messages: [],
+          check: async ({ page }) => {
+            await expect(thumbnails(page)).toHaveCount(1);
+            const held = await heldClaim(page);
+            expect(held.receipts).toHaveLength(1);
+            expect(held.receipts[0]?.DocumentID).toEqual(expect.any(Number));
+          },
+        };
+      }
+      // Refused, lost, or answered without the document's id: no receipt is added to the claim.
+      return {
+        page: 'SubmitClaim',
+        messages: [uploadFailed],
+        check: async (cell) => {
+          await expect(thumbnails(cell.page)).toHaveCount(0);
+          expect(await currentStep(cell.page)).toBe('Receipts');
+          await claimKept(cell);
+        },
+      };
+    },
+  },
+  {
+    name: 'AddEditDetails: the procedure search lists the procedures',
+    path: `/WebServices/HealthClaimService.svc/${certificate}/Procedures`,
+    start: 'signedIn',
+    open: toProcedureSearch,
+    act: async (cell) => {
+      await cell.page.locator(`${procedurePopup} .filterContainer input`).fill(drugClaim.lines[0]!.search);
+      await cell.page.waitForTimeout(1200);
+    },
+    outcome: (column) => {
+      if (isSessionEnding(column)) return sessionEndsClaimKept;
+      const searched = (listed: boolean): Outcome['check'] => async (cell) => {
+        const popup = cell.page.locator(procedurePopup);
+        await expect(popup.locator('.filterContainer input')).toHaveValue(drugClaim.lines[0]!.search);
+        await expect(popup.locator('.spinnerSmall')).toBeHidden();
+        if (listed) await expect(popup.locator('.procedureItem')).toHaveText([/02245/]);
+        await claimKept(cell);
+      };
+      // The search tells of no failure of its own: the list stays as it was; offline, the gateway says why.
+      if (column === 'offline') return { page: 'AddEditDetails', messages: [unreachable], check: searched(false) };
+      return { page: 'AddEditDetails', messages: [], check: searched(column === 'late') };
+    },
+  },
+  {
+    name: 'RecentClaims: Load More lists the next claims',
+    path: `/WebServices/HealthClaimService.svc/${certificate}/RecentHealthClaimItems`,
+    start: 'signedIn',
+    open: async (cell) => {
+      await footer(cell.page, 3, 'Claims');
+      await tap(cell.page, '#claimsPage .recentClaims');
+      await showPage(cell.page, 'RecentClaims');
+      await listedWithMore(cell, '#claimsRecentClaimsPage');
+    },
+    act: (cell) => tap(cell.page, '#claimsRecentClaimsPage .loadMoreClaims'),
+    outcome: loadMore('RecentClaims', '#claimsRecentClaimsPage'),
+  },
+  {
+    name: 'AdvancedSearch: Load More lists the next claims found',
+    path: `/WebServices/HealthClaimService.svc/${certificate}/HealthClaimItems`,
+    start: 'signedIn',
+    open: async (cell) => {
+      await footer(cell.page, 3, 'Claims');
+      await tap(cell.page, '#claimsPage .advancedSearch');
+      await showPage(cell.page, 'AdvancedSearch');
+      await tap(cell.page, '#claimsAdvancedSearchPage .loadClaims');
+      await listedWithMore(cell, '#claimsAdvancedSearchPage');
+    },
+    act: (cell) => tap(cell.page, '#claimsAdvancedSearchPage .loadMoreClaims'),
+    outcome: loadMore('AdvancedSearch', '#claimsAdvancedSearchPage'),
+  },
+  {
+    name: 'Portal mode: Login asks for a request token for the portal\'s sign-in',
+    path: '/webservices/AuthenticationService.svc/RequestTokens',
+    start: 'portalLogin',
+    act: async () => undefined,
+    outcome: (column) => {
+      // The portal's sign-in starts as the app loads, before the device or the browser can be offline.
+      if (isOffline(column)) return 'notApplicable';
+      // Answered with a token, the app goes to the portal's sign-in page with it.
+      if (column === 'late') return { page: 'Login', messages: [], leavesFor: /OAuth\/Authorize\.aspx\?oauth_token=[^&]+&page=SubmitClaim$/ };
+      // In this mode a 400 or 500 ends no session: every failure leaves Login's own sign-in.
+      return onLogin([tryAgain]);
+    },
+  },
+  {
+    name: 'Portal mode: a start-up address with a token confirms it',
+    path: '/webservices/AuthenticationService.svc/RequestTokens/{token}',
+    start: 'portalReturnedToken',
+    act: async () => undefined,
+    outcome: (column) => {
+      if (isOffline(column)) return 'notApplicable';
+      if (column === 'empty' || column === 'late') return { page: 'SubmitClaim', messages: [] };
+      return onLogin([tryAgain]);
+    },
+  },
+  {
+    name: 'Portal mode: the sign-in\'s wizard asks for a reference number',
+    path: '/WebServices/HealthClaimService.svc/ReferenceNumbers',
+    start: 'portalReturnedToken',
+    act: async () => undefined,
+    outcome: (column) => {
+      if (isOffline(column)) return 'notApplicable';
+      const referenceNumber = (held: boolean): Outcome['check'] => async ({ page }) => {
+        const number = (await heldClaim(page)).referenceNumber;
+        if (held) expect(number).toMatch(/\S/);
+        else expect(number).toBeNull();
+      };
+      if (column === 'late') return { page: 'SubmitClaim', messages: [], check: referenceNumber(true) };
+      // In this mode a 400 or 500 ends no session either: the wizard stays and asks again later.
+      return { page: 'SubmitClaim', messages: [tryAgain], check: referenceNumber(false) };
     },
   },
   {
@@ -713,8 +998,17 @@ async function runCell(context: BrowserContext, standIn: OwnStandIn, row: Row, c
     const cell: Cell = { page, column, typed: String(1_000_000 + (Date.now() % 9_000_000)), before: {} };
     const fault = columns[column];
     const path = row.path.replace('{token}', token);
-    const hash = row.start === 'login' ? '' : `#Home~${Buffer.from(token).toString('base64')}`;
-    if (row.start === 'returnedToken' && fault) await standIn.setFault(path, fault);
+    const encodedToken = Buffer.from(token).toString('base64');
+    const hash = {
+      login: '',
+      signedIn: `#Home~${encodedToken}`,
+      returnedToken: `#Home~${encodedToken}`,
+      portalLogin: '#SubmitClaim',
+      portalReturnedToken: `#SubmitClaim~${encodedToken}`,
+    }[row.start];
+    // These starts call the operation as the app loads.
+    const faultAtLoad = row.start === 'returnedToken' || row.start === 'portalLogin' || row.start === 'portalReturnedToken';
+    if (faultAtLoad && fault) await standIn.setFault(path, fault);
     await page.goto(`index.html${hash}`);
     await waitForStartup(page);
     if (row.start === 'signedIn') {
@@ -729,8 +1023,13 @@ async function runCell(context: BrowserContext, standIn: OwnStandIn, row: Row, c
     await row.open?.(cell);
     if (column === 'offline') await goOffline(page);
     if (column === 'browserOffline') await context.setOffline(true);
-    if (row.start !== 'returnedToken' && fault) await standIn.setFault(path, fault);
+    if (!faultAtLoad && fault) await standIn.setFault(path, fault);
     await row.act(cell);
+    if (expected.leavesFor) {
+      await page.waitForURL(expected.leavesFor);
+      expect(errors).toEqual([]);
+      return;
+    }
     const messages = await readMessages(page, openRequests);
     await context.setOffline(false);
     await standIn.clearFaults();

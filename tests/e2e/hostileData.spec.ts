@@ -5,7 +5,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { hostileMarkup } from '../../server/services/hostile.js';
 import { currentPageName } from '../support/app';
-import { eachPopup, screens, signInAs, tap, visit } from '../support/screenTour';
+import { eachPopup, screenLabel, screens, signInAs, tap, visit } from '../support/screenTour';
 
 type HostileWindow = Window & { __hostileRan?: number; __opened: string[] };
 
@@ -52,11 +52,21 @@ function shownText(page: Page, root: string): Promise<string> {
   }, root);
 }
 
-// The screens that show what the server sent about the member, the broker or the cards.
-const showsServerText = new Set(['Profile', 'Address', 'EditDependent', 'EditDirectDeposit', 'ContactUs', 'Tasks', 'TaskDetail']);
+// The screens that show what the server sent about the member, the broker, the cards or the claim.
+const showsServerText = new Set([
+  'Profile',
+  'Address',
+  'EditDependent',
+  'EditDirectDeposit',
+  'ContactUs',
+  'Tasks',
+  'TaskDetail',
+  'SubmitClaim/Summary',
+  'Eob',
+]);
 
 test('no payload runs or loads on any screen or pop-up, and the texts show as they came', async ({ page }) => {
-  test.setTimeout(180_000);
+  test.setTimeout(240_000);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await recordOpenedAddresses(page);
@@ -64,11 +74,12 @@ test('no payload runs or loads on any screen or pop-up, and the texts show as th
 
   // The cards' pictures are not pictures: the card is refused (below), so its screen never shows.
   for (const screen of screens.filter((s) => s.name !== 'InsuranceCardDisplay')) {
+    const label = screenLabel(screen);
     await visit(page, screen);
-    expect(await unsafeThings(page), screen.name).toEqual([]);
-    if (showsServerText.has(screen.name)) expect(await shownText(page, screen.root), screen.name).toContain(hostileMarkup);
-    await eachPopup(page, screen, async (label) => {
-      expect(await unsafeThings(page), label).toEqual([]);
+    expect(await unsafeThings(page), label).toEqual([]);
+    if (showsServerText.has(label)) expect(await shownText(page, screen.root), label).toContain(hostileMarkup);
+    await eachPopup(page, screen, async (popup) => {
+      expect(await unsafeThings(page), popup).toEqual([]);
     });
   }
 

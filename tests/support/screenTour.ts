@@ -3,6 +3,7 @@
 // opening each of its pop-ups in turn.
 import { expect, type Page } from '@playwright/test';
 import { currentPageName, openServedApp } from './app';
+import { pngFile } from './claimWizard';
 
 type AppWindow = Window & {
   __app: {
@@ -17,6 +18,8 @@ export interface Screen {
   name: string;
   /** Its root element. */
   root: string;
+  /** The claim wizard's step it shows, for the wizard's page. */
+  step?: string;
   /** Shows it; the previous screen of the tour is showing. */
   reach(page: Page): Promise<void>;
 }
@@ -53,6 +56,82 @@ function wizardStep(step: string, reach: (page: Page) => Promise<void>): (page: 
   };
 }
 
+const wizardPanel = (step: string) => `#submitClaimPage .wizardPanel[data-step="${step}"]`;
+
+async function waitForStep(page: Page, step: string): Promise<void> {
+  await expect(page.locator(wizardPanel(step))).toBeVisible();
+}
+
+/** The wizard's forward button, after the time in which it takes one step move only. */
+async function forward(page: Page): Promise<void> {
+  await page.waitForTimeout(550);
+  await tap(page, '#submitClaimPage .forwardButton');
+}
+
+async function chooseFirstProvider(page: Page): Promise<void> {
+  await expect(page.locator(`${wizardPanel('Provider')} .radioItem`).first()).toBeVisible();
+  await tap(page, `${wizardPanel('Provider')} .radioItem`);
+}
+
+/** Uploads a picture as a receipt on the Receipts step and waits for its thumbnail. */
+async function uploadReceipt(page: Page): Promise<void> {
+  await page
+    .locator(`${wizardPanel('Receipts')} .receiptKind1 input.receiptFile`)
+    .setInputFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: pngFile(320, 200) });
+  await expect(page.locator('#submitClaimPage .receiptThumbnail img')).toHaveCount(1);
+}
+
+/** On the line editor: the first procedure the plan covers, today's date and an amount in every amount field; then Done. */
+async function fillLineAndClose(page: Page): Promise<void> {
+  const editor = '#submitClaimAddEditDetailsPage';
+  await tap(page, `${editor} .procedureDropDown .popupButton`);
+  const procedure = page.locator('.popupContainer:visible .procedureItem:not(.disabled)').first();
+  await expect(procedure).toBeVisible();
+  await page.waitForTimeout(400);
+  await procedure.click();
+  await expect(page.locator('.popupContainer:visible')).toHaveCount(0);
+  await tap(page, `${editor} .dateInput .popupButton`);
+  await tap(page, '.popupContainer:visible .ok');
+  const amounts = page.locator(`${editor} [data-bind^="currencyInput"] input:visible`);
+  for (let i = 0; i < (await amounts.count()); i++) {
+    await page.waitForTimeout(400);
+    await amounts.nth(i).fill('20');
+    await amounts.nth(i).blur();
+  }
+  await tap(page, `${editor} [data-role="header"] .doneButton`);
+  await expect.poll(() => currentPageName(page)).toBe('SubmitClaim');
+}
+
+async function submitAndConfirm(page: Page): Promise<void> {
+  await tap(page, '#submitClaimPage .submitButton');
+  const question = page.locator('.alertBoxContainer');
+  await expect(question).toBeVisible();
+  await page.waitForTimeout(400);
+  await question.getByRole('button').first().click();
+}
+
+/** From the explanation of benefits: a new claim of the same type with one line entered twice, submitted. */
+async function submitDuplicateLines(page: Page): Promise<void> {
+  await tap(page, '#submitClaimEobPage .submitAnother');
+  await waitForStep(page, 'Type');
+  await tap(page, `${wizardPanel('Type')} .radioItem`);
+  await waitForStep(page, 'Claimant');
+  await tap(page, `${wizardPanel('Claimant')} .radioItem`);
+  await waitForStep(page, 'Provider');
+  await chooseFirstProvider(page);
+  await waitForStep(page, 'Receipts');
+  await forward(page);
+  await waitForStep(page, 'Details');
+  for (let line = 0; line < 2; line++) {
+    await tap(page, `${wizardPanel('Details')} .addButton`);
+    await expect.poll(() => currentPageName(page)).toBe('AddEditDetails');
+    await fillLineAndClose(page);
+  }
+  await forward(page);
+  await waitForStep(page, 'Summary');
+  await submitAndConfirm(page);
+}
+
 /** Every screen of the signed-in app that shows without arguments or is reached by a tap. */
 export const screens: readonly Screen[] = [
   { name: 'Home', root: '#homePage', reach: showPath('Home') },
@@ -79,11 +158,27 @@ export const screens: readonly Screen[] = [
   { name: 'TaskDetail', root: '#tasksTaskDetailPage', reach: after(showPath('Tasks'), byTap('#tasksPage .taskRowOpen')) },
   { name: 'ClaimDetail', root: '#claimsClaimDetailPage', reach: after(showPath('Claims/RecentClaims'), byTap('#claimsRecentClaimsPage .claimRow')) },
   // The claim wizard, step by step: each step follows a choice on the one before.
-  { name: 'SubmitClaim', root: '#submitClaimPage', reach: wizardStep('Type', showPath('SubmitClaim')) },
-  { name: 'SubmitClaim', root: '#submitClaimPage', reach: wizardStep('Claimant', byTap('#submitClaimPage .wizardPanel[data-step="Type"] .radioItem')) },
-  { name: 'SubmitClaim', root: '#submitClaimPage', reach: wizardStep('Provider', byTap('#submitClaimPage .wizardPanel[data-step="Claimant"] .radioItem')) },
+  { name: 'SubmitClaim', root: '#submitClaimPage', step: 'Type', reach: wizardStep('Type', showPath('SubmitClaim')) },
+  { name: 'SubmitClaim', root: '#submitClaimPage', step: 'Claimant', reach: wizardStep('Claimant', byTap('#submitClaimPage .wizardPanel[data-step="Type"] .radioItem')) },
+  { name: 'SubmitClaim', root: '#submitClaimPage', step: 'Provider', reach: wizardStep('Provider', byTap('#submitClaimPage .wizardPanel[data-step="Claimant"] .radioItem')) },
   { name: 'AddProvider', root: '#submitClaimAddProviderPage', reach: byTap('#submitClaimPage .wizardPanel[data-step="Provider"] .addButton') },
+  {
+    name: 'SubmitClaim',
+    root: '#submitClaimPage',
+    step: 'Receipts',
+    reach: wizardStep('Receipts', after(byTap('#submitClaimAddProviderPage .backButton'), chooseFirstProvider)),
+  },
+  { name: 'ViewReceipt', root: '#submitClaimViewReceiptPage', reach: after(uploadReceipt, byTap('#submitClaimPage .receiptThumbnail')) },
+  { name: 'SubmitClaim', root: '#submitClaimPage', step: 'Details', reach: wizardStep('Details', after(byTap('#submitClaimViewReceiptPage .backButton'), forward)) },
+  { name: 'AddEditDetails', root: '#submitClaimAddEditDetailsPage', reach: byTap('#submitClaimPage .wizardPanel[data-step="Details"] .addButton') },
+  { name: 'SubmitClaim', root: '#submitClaimPage', step: 'Summary', reach: wizardStep('Summary', after(fillLineAndClose, forward)) },
+  // A claim processed at once, then one with the same line twice, which the server does not process.
+  { name: 'Eob', root: '#submitClaimEobPage', reach: submitAndConfirm },
+  { name: 'Confirmation', root: '#submitClaimConfirmationPage', reach: submitDuplicateLines },
 ];
+
+/** The screen's name, with the wizard's step: "SubmitClaim/Summary". */
+export const screenLabel = (screen: Screen): string => (screen.step ? `${screen.name}/${screen.step}` : screen.name);
 
 /** Opens the app, signs in and waits for Home. */
 export async function signInAs(page: Page, username: string): Promise<void> {
@@ -114,7 +209,7 @@ export async function eachPopup(page: Page, screen: Screen, check: (label: strin
     await page.waitForTimeout(400);
     await buttons.nth(i).click();
     await page.waitForTimeout(400);
-    await check(`${screen.name} pop-up ${i + 1}`);
+    await check(`${screenLabel(screen)} pop-up ${i + 1}`);
     // Escape closes a pop-up from inside it.
     const open = page.locator('.popupContainer:visible');
     await open.locator('input:visible, button:visible, [tabindex]:visible').first().focus();

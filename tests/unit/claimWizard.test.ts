@@ -348,10 +348,14 @@ describe('uploads', () => {
     expect(ApplicationManager.hideLoading).toHaveBeenCalledTimes(1);
   });
 
-  it('a failed upload adds nothing and says so', () => {
+  it.each([
+    { name: 'refused', status: 413, text: '' },
+    { name: 'answered empty', status: 200, text: '' },
+    { name: 'answered without the document\'s id', status: 200, text: '{"ResizedData":"data:image/png;base64,thumb"}' },
+  ])('an upload $name adds nothing and says so', ({ status, text }) => {
     completeClaim();
     model.Receipts.postAndResizeImage('data:image/png;base64,AAAA', 1, 'image/png');
-    upload().answer(413, '');
+    upload().answer(status, text);
     vi.advanceTimersByTime(0);
     expect(SubmitClaimData.receipts()).toHaveLength(1);
     expect(alerts()).toEqual(['Upload of image or pdf failed! Please ensure the file is below 10MB.']);

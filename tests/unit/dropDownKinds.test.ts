@@ -29,7 +29,7 @@ const banks = [
 ];
 
 let bankRequests: SuccessCallback[];
-let procedureSearches: Array<{ args: unknown[]; answer: (list: unknown) => void }>;
+let procedureSearches: Array<{ args: unknown[]; answer: (list: unknown) => void; fail: () => void }>;
 
 beforeAll(() => installObservableExtensions());
 
@@ -42,7 +42,7 @@ beforeEach(() => {
   });
   vi.spyOn(SubmitClaimManager, 'getProcedures').mockImplementation((...args) => {
     const callback = args[3]!;
-    procedureSearches.push({ args: args.slice(0, 3), answer: (list) => callback(list, 'success', null) });
+    procedureSearches.push({ args: args.slice(0, 3), answer: (list) => callback(list, 'success', null), fail: () => args[4]?.() });
   });
   setDropDownSources({
     claimants: () =>
@@ -265,11 +265,20 @@ describe('procedure drop-down', () => {
     expect(model.loadingVisible()).toBe(false);
   });
 
-  it('keeps its items when a search fails', () => {
+  it.each([
+    ['fails', (search: (typeof procedureSearches)[number]) => search.fail()],
+    ['answers without a list', (search: (typeof procedureSearches)[number]) => search.answer(null)],
+  ])('keeps its items when a search %s, and stops the spinner when that search is the latest', (_case, endWithoutList) => {
     const model = ProcedureDropDown(1);
     procedureSearches[0].answer(procedures('00000'));
-    model.filter('x');
-    procedureSearches[1].answer(null);
+    model.filter('cr');
+    model.filter('crown');
+    model.loadingVisible(true);
+    const [, older, newer] = procedureSearches;
+    endWithoutList(older);
+    expect(model.loadingVisible()).toBe(true);
+    endWithoutList(newer);
+    expect(model.loadingVisible()).toBe(false);
     expect(model.items().map((p) => p.ProcedureNumber)).toEqual(['00000']);
   });
 

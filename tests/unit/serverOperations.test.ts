@@ -192,6 +192,27 @@ describe('superseded answers', () => {
     expect(newer).toHaveBeenCalledWith([2], 'OK', expect.anything());
   });
 
+  it('a failed procedure search tells the latest keyword\'s caller and only warns; offline, it says the internet is unreachable', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const olderFailed = vi.fn();
+    const newerFailed = vi.fn();
+    SubmitClaimManager.getProcedures(1, 'fil', 7, vi.fn(), olderFailed);
+    SubmitClaimManager.getProcedures(1, 'fill', 7, vi.fn(), newerFailed);
+    sent[0].answer(404);
+    sent[1].answer(200, 'not JSON');
+    expect(olderFailed).not.toHaveBeenCalled();
+    expect(newerFailed).toHaveBeenCalledTimes(1);
+    expect(warn).toHaveBeenCalledTimes(2);
+    expect(AlertMsg).not.toHaveBeenCalled();
+
+    ApplicationManager.isOnline = false;
+    const offlineFailed = vi.fn();
+    SubmitClaimManager.getProcedures(1, 'fill', 7, vi.fn(), offlineFailed);
+    expect(sent).toHaveLength(2);
+    expect(AlertMsg).toHaveBeenCalledWith('Internet is unreachable.');
+    expect(offlineFailed).toHaveBeenCalledTimes(1);
+  });
+
   it('an older search page goes to its failure callback, never to success', () => {
     const olderOk = vi.fn();
     const olderFail = vi.fn();

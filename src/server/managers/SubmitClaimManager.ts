@@ -1,7 +1,11 @@
 // The claim wizard's requests: providers, procedures, receipts and the reference number.
 import ko from 'knockout';
+import { AlertMsg } from '../../controls/MessageBoxes';
+import { Strings } from '../../i18n/Strings';
+import { ApplicationManager } from '../../shell/ApplicationManager';
 import {
   HttpMethod,
+  fail,
   ServerManager,
   certificatePath,
   createRequestSequence,
@@ -121,12 +125,16 @@ export const SubmitClaimManager = {
     );
   },
 
-  /** Procedures of the claim type matching the filter. Older keywords never answer after a newer one. */
+  /**
+   * Procedures of the claim type matching the filter. Older keywords never answer after a newer one.
+   * A failure shows nothing (offline, the gateway's own message) and reaches failCallback for the latest keyword.
+   */
   getProcedures(
     claimType: number | null,
     filter: string | null | undefined,
     benefitPlanInstanceID: unknown,
     callback?: SuccessCallback,
+    failCallback?: () => void,
   ): void {
     const isLatest = procedureSearches.next();
     ServerManager.getResponse(
@@ -140,7 +148,11 @@ export const SubmitClaimManager = {
       (answer, statusText, request) => {
         if (isLatest()) callback?.(answer, statusText, request);
       },
-      undefined,
+      (request, statusText, error) => {
+        if (request === null && !ApplicationManager.isOnline) AlertMsg(Strings.GenericError.internetUnreachable);
+        else fail(undefined, request, statusText ?? 'error', error ?? '');
+        if (isLatest()) failCallback?.();
+      },
       HttpMethod.Get,
       true,
       'Procedure/Get',

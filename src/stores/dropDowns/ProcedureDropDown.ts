@@ -54,13 +54,24 @@ export function ProcedureDropDown(claimType?: ClaimTypeSource): ProcedureDropDow
     if (type === null || type === undefined) return;
     model.claimType(type);
     const search = ++sent;
-    SubmitClaimManager.getProcedures(type, lastFilterText, getBenefitPlanInstanceID(), (answer) => {
-      if (search <= applied || !Array.isArray(answer)) return;
-      applied = search;
-      model.setItems(answer as ProcedureItem[]);
-      // A later search is still on its way.
-      if (search < sent) model.loadingVisible(true);
-    });
+    // A search that brings no list leaves the items as they were; the latest one stops the spinner.
+    const noList = (): void => {
+      if (search === sent) model.loadingVisible(false);
+    };
+    SubmitClaimManager.getProcedures(
+      type,
+      lastFilterText,
+      getBenefitPlanInstanceID(),
+      (answer) => {
+        if (!Array.isArray(answer)) return noList();
+        if (search <= applied) return;
+        applied = search;
+        model.setItems(answer as ProcedureItem[]);
+        // A later search is still on its way.
+        if (search < sent) model.loadingVisible(true);
+      },
+      noList,
+    );
   };
 
   if (typeof claimType === 'function' && typeof (claimType as Partial<Subscribable>).subscribe === 'function') {

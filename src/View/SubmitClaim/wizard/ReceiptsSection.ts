@@ -136,6 +136,13 @@ function readAsDataUrl(file: Blob, done: (data: string | null) => void): void {
   reader.readAsDataURL(file);
 }
 
+/** An upload answer that names the stored document. */
+function hasDocumentId(answer: unknown): answer is Record<string, unknown> & { DocumentID: number | string } {
+  if (answer === null || typeof answer !== 'object') return false;
+  const id = (answer as Record<string, unknown>).DocumentID;
+  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '');
+}
+
 /** A record of the server's list of uploaded documents, as the claim keeps it. */
 function documentFromServer(item: unknown): ClaimDocument | null {
   if (item === null || typeof item !== 'object') return null;
@@ -285,8 +292,15 @@ export function createReceiptsSection(host: WizardHost, devices: WizardDevices):
           ClaimType: data.claimType.peek(),
         },
         (answer, _statusText, request) => {
-          if (!stillSameClaim()) return finish();
-          const uploaded = (answer ?? {}) as Record<string, unknown>;
+          const mine = stillSameClaim();
+          // Without the document's id (an empty answer) the claim could not name it: the upload did not take.
+          if (!hasDocumentId(answer)) {
+            finish();
+            if (mine) failedUpload();
+            return;
+          }
+          if (!mine) return finish();
+          const uploaded = answer;
           record.DocumentID = uploaded.DocumentID;
           record.Url = request?.getResponseHeader('Location') ?? null;
           const served = uploaded.ResizedData;
