@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { compiledBindingsPlugin } from './build/compiledBindings';
 import { contentSecurityPolicyPlugin } from './build/contentSecurityPolicy';
 import { testBuildFolder } from './tests/support/testBuild';
 
@@ -46,7 +47,7 @@ export default defineConfig(({ mode }) => {
   const memberCode = memberCodeModules();
   return {
     base: './',
-    plugins: [memberCode.plugin, contentSecurityPolicyPlugin()],
+    plugins: [memberCode.plugin, compiledBindingsPlugin(), contentSecurityPolicyPlugin()],
     build: {
       outDir: mode === 'test' ? testBuildFolder : (process.env.APP_DIST ?? 'dist'),
       emptyOutDir: true,
