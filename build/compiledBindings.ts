@@ -11,6 +11,12 @@ import { markupBindingTexts, moduleBindingTexts } from './bindingTexts';
 const sourceFolder = resolve('src');
 const registry = resolve('src/shell/CompiledBindings.ts');
 const templateQuery = /\.html\?raw$/;
+/**
+ * Knockout finds the global object with `this || (0,eval)("this")`; in the bundle, which is
+ * strict module code, `this` is undefined, so it would eval at load.
+ */
+const knockoutFile = /\/node_modules\/knockout\/build\/output\/knockout-latest(\.debug)?\.js$/;
+const knockoutGlobalLookup = /this\s*\|\|\s*\(0,\s*eval\)\((["'])this\1\)/;
 /** The test build's hooks, which also carry the bindings of the markup that browser tests bind. */
 const testHooks = resolve('src/testHooks.ts');
 const browserTestFolders = [resolve('tests/e2e'), resolve('tests/support')];
@@ -49,6 +55,10 @@ export function compiledBindingsPlugin(): Plugin {
     },
     async transform(code, id) {
       const file = id.split('?')[0]!;
+      if (knockoutFile.test(file)) {
+        if (!knockoutGlobalLookup.test(code)) this.error(`${file}: knockout no longer finds the global object as expected`);
+        return { code: code.replace(knockoutGlobalLookup, 'globalThis'), map: null };
+      }
       if (!file.startsWith(sourceFolder + '/') || file === registry) return null;
       let texts: string[] = [];
       if (templateQuery.test(id)) texts = markupBindingTexts(readFileSync(file, 'utf8'));
