@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { compiledBindingsPlugin } from './build/compiledBindings';
 import { contentSecurityPolicyPlugin } from './build/contentSecurityPolicy';
 import { firstPagePreloadPlugin } from './build/firstPagePreload';
 import { testBuildFolder } from './tests/support/testBuild';
@@ -34,7 +35,7 @@ export default defineConfig(({ mode }) => {
   const startCode = startCodeModules();
   return {
     base: './',
-    plugins: [startCode.plugin, contentSecurityPolicyPlugin(), firstPagePreloadPlugin()],
+    plugins: [startCode.plugin, compiledBindingsPlugin(), contentSecurityPolicyPlugin(), firstPagePreloadPlugin()],
     build: {
       outDir: mode === 'test' ? testBuildFolder : (process.env.APP_DIST ?? 'dist'),
       emptyOutDir: true,

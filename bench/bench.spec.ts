@@ -14,8 +14,7 @@ import {
   detachedPageRoots,
   longestTaskWhileScrolling,
   median,
-  noteWhenSignInUsable,
-  signInUsableAt,
+  openAndTimeSignIn,
   tapGateMs,
   throttledPage,
   timedListGrowth,
@@ -43,9 +42,7 @@ const footerCell = (from: string, to: string) => `#${rootId(from)} .navbarCell:n
 async function scriptBytesBeforeSignIn(browser: Browser): Promise<number> {
   const context = await browser.newContext();
   const page = await context.newPage();
-  await page.addInitScript(noteWhenSignInUsable);
-  await page.goto(`${served}index.html`);
-  const usableAt = await signInUsableAt(page);
+  const usableAt = await openAndTimeSignIn(page, `${served}index.html`);
   const scripts = await page.evaluate(
     (before) =>
       performance
@@ -71,9 +68,7 @@ async function signInUsableRatio(browser: Browser): Promise<{ ratio: number; log
     ] as const) {
       const context = await browser.newContext();
       const { page } = await throttledPage(context);
-      await page.addInitScript(noteWhenSignInUsable);
-      await page.goto(served + address);
-      times[kind].push(await signInUsableAt(page));
+      times[kind].push(await openAndTimeSignIn(page, served + address));
       await context.close();
     }
   }

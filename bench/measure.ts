@@ -20,18 +20,20 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
+const usableMark = 'bench: sign-in usable at ';
+
 /**
- * Notes on window, at the first frame where it holds, the time (since navigation) at which
- * the sign-in form is usable: the user-name field there and the sign-in button shown with
- * its text and enabled. The empty page of the bench has the same two elements.
+ * Notes, at the first frame where it holds, the time (since navigation) at which the sign-in
+ * form is usable: the user-name field there and the sign-in button shown with its text and
+ * enabled. The empty page of the bench has the same two elements. The time goes out on the
+ * console, so that nothing of the test runner's runs in the page while it starts.
  */
-export function noteWhenSignInUsable(): void {
-  const state = window as unknown as { __usableAt?: number };
+export function noteWhenSignInUsable(mark: string): void {
   const check = () => {
     const field = document.querySelector('#loginName');
     const button = document.querySelector<HTMLButtonElement>('.loginButton');
     if (field && button && !button.disabled && button.textContent?.trim() && button.checkVisibility()) {
-      state.__usableAt = performance.now();
+      console.log(`${mark}${performance.now()}`);
       return;
     }
     requestAnimationFrame(check);
@@ -39,11 +41,16 @@ export function noteWhenSignInUsable(): void {
   requestAnimationFrame(check);
 }
 
-export async function signInUsableAt(page: Page): Promise<number> {
-  await page.waitForFunction(() => (window as unknown as { __usableAt?: number }).__usableAt !== undefined, null, {
-    timeout: 60_000,
-  });
-  return page.evaluate(() => (window as unknown as { __usableAt: number }).__usableAt);
+/**
+ * Opens the address and answers when its sign-in form was usable. Only the console is listened
+ * to meanwhile: a test runner's own script put into the page (as its waiting functions do) would
+ * take the page's main thread while it starts.
+ */
+export async function openAndTimeSignIn(page: Page, address: string): Promise<number> {
+  await page.addInitScript(noteWhenSignInUsable, usableMark);
+  const noted = page.waitForEvent('console', { predicate: (message) => message.text().startsWith(usableMark), timeout: 60_000 });
+  await page.goto(address, { waitUntil: 'commit' });
+  return Number((await noted).text().slice(usableMark.length));
 }
 
 /** What a timed press waits for: a page root shown, or more rows than before. */

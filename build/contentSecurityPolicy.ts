@@ -5,9 +5,6 @@ import type { Plugin } from 'vite';
 import { loadEnv } from 'vite';
 import { readSettings, reviewEnvironments, type AppSettings } from '../src/platform/settings';
 
-/** Knockout compiles binding texts into functions with `new Function`. */
-const knockoutNeedsEval = true;
-
 /**
  * The service roots the app may call, in the packaged app (its own settings or the default
  * root) and in the browser build (the server that served it, 'self', unless a root is set).
@@ -22,7 +19,8 @@ export function contentSecurityPolicy(roots: readonly string[]): string {
   const listed = roots.join(' ');
   const directives = [
     "default-src 'self'",
-    `script-src 'self'${knockoutNeedsEval ? " 'unsafe-eval'" : ''}`,
+    // Knockout's binding texts are compiled at build time (compiledBindings.ts): no eval.
+    "script-src 'self'",
     // The broker's colours arrive at run time and go into a style element of their own.
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: https: ${listed}`,

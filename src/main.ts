@@ -11,6 +11,7 @@ import { ApplicationManager } from './shell/ApplicationManager';
 import { initializeDateManager } from './shell/DateManager';
 import { LayoutManager } from './shell/LayoutManager';
 import { MemberCode } from './shell/MemberCode';
+import { installCompiledBindingProvider } from './shell/CompiledBindings';
 import { installObservableExtensions } from './shell/ObservableExtensions';
 import { PageManager } from './shell/PageManager';
 import { initialize as buildPageTable } from './shell/PageTable';
@@ -42,6 +43,7 @@ function start(): void {
 
   // Observable additions and the wrapped two-way value binding.
   installObservableExtensions();
+  installCompiledBindingProvider();
   installValueBinding();
 
   // The text table with its English texts.

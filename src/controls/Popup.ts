@@ -52,7 +52,7 @@ export function createPopup(element: HTMLElement, identifier: string, boxClasses
   container.className = 'popupContainer onInputTable';
   // The control binds the popup itself; the binding of the page root, still under way when the
   // control is set up, reaches the container later and must not bind its contents a second time.
-  container.setAttribute('data-bind', `${BOUND_BY_CONTROL}: true`);
+  container.setAttribute('data-bind', 'boundByControl: true');
   container.setAttribute('data-identifier', identifier);
   const box = document.createElement('div');
   box.className = boxClasses;

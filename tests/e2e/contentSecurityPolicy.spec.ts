@@ -1,8 +1,9 @@
 // The served app under its content security policy, sent as a header: every main page works,
-// inline script is refused, and no other site can frame the app.
+// every screen binds without eval, inline script is refused, and no other site can frame the app.
 import { expect, test } from '@playwright/test';
 import { openServedApp } from '../support/app';
 import { expectInlineScriptRefused, recordViolations, signInAndVisitMainPages, violations } from '../support/policy';
+import { eachPopup, screens, signInAs, visit } from '../support/screenTour';
 
 test('the served app signs in and shows every main page under its policy, which refuses inline script', async ({ page }) => {
   await recordViolations(page);
@@ -10,11 +11,23 @@ test('the served app signs in and shows every main page under its policy, which 
   await openServedApp(page);
   const policy = (await answer).headers()['content-security-policy'];
   expect(policy).toContain("frame-ancestors 'none'");
-  expect(policy).toMatch(/script-src 'self'( 'unsafe-eval')?;/);
+  expect(policy).toMatch(/script-src 'self';/);
+  expect(policy).not.toContain('unsafe-eval');
   expect(policy).toMatch(/connect-src 'self' http:\/\/localhost:8080\/;/);
   await signInAndVisitMainPages(page);
   expect(await violations(page)).toEqual([]);
   await expectInlineScriptRefused(page);
+});
+
+test('every screen and its pop-ups bind without eval: the policy reports nothing', async ({ page }) => {
+  test.setTimeout(120_000);
+  await recordViolations(page);
+  await signInAs(page, 'demo');
+  for (const screen of screens) {
+    await visit(page, screen);
+    await eachPopup(page, screen, async () => {});
+  }
+  expect(await violations(page)).toEqual([]);
 });
 
 test('no other site can frame the app', async ({ page, baseURL }) => {

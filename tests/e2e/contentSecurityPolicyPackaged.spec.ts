@@ -10,6 +10,7 @@ test('carries the policy in its index.html, signs in and shows every main page u
   await openPackagedApp(page, baseURL!);
   const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
   expect(meta).toMatch(/connect-src 'self' http:\/\/localhost:8080\/;/);
+  expect(meta).toMatch(/script-src 'self';/);
   await signInAndVisitMainPages(page);
   expect(await violations(page)).toEqual([]);
   await expectInlineScriptRefused(page);

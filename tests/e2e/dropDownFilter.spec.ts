@@ -35,9 +35,13 @@ async function openDropDowns(page: Page, debounceTime: number | null): Promise<v
     const fixture = document.getElementById('fixture') as HTMLElement;
     const item = '<div class="item" data-bind="scrollClick: function (item, event) { setSelected(item, event) }, text: name"></div>';
     fixture.innerHTML =
-      `<div id="first" style="width:200px" data-bind="dropDownFilter: { dropDown: first, debounceTime: delay, maxWidth: 250, placeholder: 'Province' }">${item}</div>` +
+      `<div id="first" style="width:200px" data-bind="dropDownFilter: { dropDown: first, debounceTime: delay, maxWidth: 250, placeholder: 'Province' }">` +
+      item +
+      '</div>' +
       '<button id="below" style="display:block;width:100%;height:60px;margin:20px 0">below</button>' +
-      `<div id="second" style="width:200px;margin-left:80px" data-bind="dropDownFilter: { dropDown: second, debounceTime: 0, maxWidth: 250 }">${item}</div>`;
+      '<div id="second" style="width:200px;margin-left:80px" data-bind="dropDownFilter: { dropDown: second, debounceTime: 0, maxWidth: 250 }">' +
+      item +
+      '</div>';
     const button = document.getElementById('below') as HTMLElement;
     for (const type of ['mousedown', 'mouseup', 'click']) button.addEventListener(type, () => below.push(type));
     w.__app.ko.applyBindings({ first, second, delay }, fixture);

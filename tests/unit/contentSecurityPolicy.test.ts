@@ -9,7 +9,7 @@ describe('the policy the build writes', () => {
     const directives = Object.fromEntries(contentSecurityPolicy(roots).split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
     expect(directives['connect-src']).toEqual(["'self'", 'https://claims.example.com/api/', 'https://staging.example.com/']);
     expect(directives['frame-src']).toEqual(directives['connect-src']);
-    expect(directives['script-src']).not.toContain("'unsafe-inline'");
+    expect(directives['script-src']).toEqual(["'self'"]);
     expect(directives['object-src']).toEqual(["'none'"]);
   });
 

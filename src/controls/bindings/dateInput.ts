@@ -78,6 +78,13 @@ const partLabels = (): Readonly<Record<DatePart, string>> => ({
 });
 
 /** The box's title bar and its table of part labels, up arrows, typed parts and down arrows. */
+/** Each column's binding. */
+const dateFieldBindings: Readonly<Record<DatePart, string>> = {
+  month: "dateField: { value: value, type: 'month', minDate: minDate, maxDate: maxDate }",
+  day: "dateField: { value: value, type: 'day', minDate: minDate, maxDate: maxDate }",
+  year: "dateField: { value: value, type: 'year', minDate: minDate, maxDate: maxDate }",
+};
+
 function fillDateBox(box: HTMLElement, identifier: string, columns: readonly DatePart[]): void {
   const titleId = `${identifier}Title`;
   box.setAttribute('role', 'dialog');
@@ -97,7 +104,7 @@ function fillDateBox(box: HTMLElement, identifier: string, columns: readonly Dat
     label.textContent = labels[part];
     labelRow.appendChild(makeElement('td', part)).appendChild(label);
     upRow.appendChild(makeElement('td', `up ${part}`)).appendChild(makeElement('span', 'iconUpArrow')).setAttribute('aria-hidden', 'true');
-    const display = makeElement('td', `display ${part}`, `dateField: { value: value, type: '${part}', minDate: minDate, maxDate: maxDate }`);
+    const display = makeElement('td', `display ${part}`, dateFieldBindings[part]);
     display.dataset.fieldId = fieldId;
     displayRow.appendChild(display);
     downRow.appendChild(makeElement('td', `down ${part}`)).appendChild(makeElement('span', 'iconDownArrow')).setAttribute('aria-hidden', 'true');
