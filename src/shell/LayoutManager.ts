@@ -109,15 +109,32 @@ function firstShown(root: HTMLElement, role: string): HTMLElement | null {
   return null;
 }
 
+/** The first and the last shown direct child of a list group; only the ends are measured. */
+function shownEnds(group: Element): [Element | null, Element | null] {
+  let first = group.firstElementChild;
+  while (first && !isShown(first)) first = first.nextElementSibling;
+  let last = group.lastElementChild;
+  while (last && last !== first && !isShown(last)) last = last.previousElementSibling;
+  return [first, last];
+}
+
 function markRows(root: HTMLElement): void {
-  for (const row of Array.from(root.querySelectorAll(`.${firstRowClass}, .${lastRowClass}`))) {
-    row.classList.remove(firstRowClass, lastRowClass);
-  }
+  // Every group is measured before any mark changes, and a mark is only touched where it
+  // moves: a pass over many groups (the row groups of a long list) then forces no style
+  // recalculation per group, nor restyles rows whose marks stay.
+  const firsts = new Set<Element>();
+  const lasts = new Set<Element>();
   for (const group of Array.from(root.querySelectorAll(listGroupSelector))) {
-    const rows = Array.from(group.children).filter(isShown);
-    rows[0]?.classList.add(firstRowClass);
-    rows[rows.length - 1]?.classList.add(lastRowClass);
+    const [first, last] = shownEnds(group);
+    if (first) firsts.add(first);
+    if (last) lasts.add(last);
   }
+  for (const row of Array.from(root.querySelectorAll(`.${firstRowClass}, .${lastRowClass}`))) {
+    if (!firsts.has(row)) row.classList.remove(firstRowClass);
+    if (!lasts.has(row)) row.classList.remove(lastRowClass);
+  }
+  for (const row of firsts) if (!row.classList.contains(firstRowClass)) row.classList.add(firstRowClass);
+  for (const row of lasts) if (!row.classList.contains(lastRowClass)) row.classList.add(lastRowClass);
 }
 
 function canScrollItself(element: Element): boolean {

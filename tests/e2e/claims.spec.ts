@@ -72,11 +72,17 @@ test('recent claims list the demo claims with their sums and colours, page by pa
   }
   await expect(page.locator('#claimsRecentClaimsPage .statusLegend li')).toHaveText(['P - Paid', 'R - Rejected', 'I - In Progress']);
 
+  // Load More adds rows after the shown ones and leaves those as they are: the same elements.
+  const shownRows = [await rows.first().elementHandle(), await rows.last().elementHandle()];
   const nextPage = page.waitForResponse(isList('RecentHealthClaimItems'));
   await tap(page, '#claimsRecentClaimsPage .loadMoreClaims');
   const second = await claimPage(await nextPage);
   expect(new URL((await nextPage).url()).searchParams.get('previous_min_item_id')).toBe(String(first.HealthClaimItemResults.at(-1)!.ItemID));
   await expect(rows).toHaveCount(first.HealthClaimItemResults.length + second.HealthClaimItemResults.length);
+  const firstPageEnd = first.HealthClaimItemResults.length - 1;
+  expect(await rows.first().evaluate((row, kept) => row === kept, shownRows[0])).toBe(true);
+  expect(await rows.nth(firstPageEnd).evaluate((row, kept) => row === kept, shownRows[1])).toBe(true);
+  await expect(rows.nth(firstPageEnd + 1).locator('td').first()).toHaveText(second.HealthClaimItemResults[0]!.ProcedureNumber);
 
   await page.waitForTimeout(400);
   await rows.nth(1).click();

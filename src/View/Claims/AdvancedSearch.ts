@@ -98,7 +98,7 @@ function buildViewModel(page: Page): AdvancedSearchViewModel {
 
   return {
     ...childFrame(page, texts.title, texts.back, () => PageManager.goBack()),
-    ...claimListMembers(page, texts),
+    ...claimListMembers(page, texts, data.claims),
     Data: data,
     texts,
     claimTypeDropDown,

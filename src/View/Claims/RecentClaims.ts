@@ -20,7 +20,7 @@ function buildViewModel(page: Page): RecentClaimsViewModel {
   const texts = Strings.Claims.RecentClaims;
   const viewModel: RecentClaimsViewModel = {
     ...childFrame(page, texts.title, texts.back),
-    ...claimListMembers(page, texts),
+    ...claimListMembers(page, texts, RecentClaimsData.claims),
     Data: RecentClaimsData,
     texts: { loadMoreClaims: texts.loadMoreClaims, noRecentClaims: texts.noRecentClaims },
     isPageLoaded: ko.observable(false),

@@ -1,12 +1,14 @@
 // What the claim lists (recent claims, search results) and the claim detail share: the
 // submitted amount, the status mark in its colour, the status legend, the table of rows,
 // opening a row in the claim detail, and putting a list back at its top.
+import ko from 'knockout';
 import { ClaimStatus, ClaimStatusColor } from '../../domain/Enumerations';
 import { Strings } from '../../i18n/Strings';
 import { isNullOrEmpty } from '../../shell/NullHelpers';
 import type { Page } from '../../shell/Page';
 import { PageManager } from '../../shell/PageManager';
 import type { HealthClaimItem } from '../../stores/RecentClaimsData';
+import { rowGroups, type RowGroup } from './rowGroups';
 import { keyboardTap, registerNamedTemplates } from './screenFrame';
 import '../../Styles/screens/claims.css';
 
@@ -57,10 +59,11 @@ export interface ClaimListHeadings {
 /** What the shared rows template binds on the screen's view model. */
 export interface ClaimListMembers {
   headings: ClaimListHeadings;
+  /** The list's items in the groups of rows the table renders. */
+  claimRows: ko.PureComputed<RowGroup<HealthClaimItem>[]>;
   /** The row's claim in the claim detail, with the list's page. */
   claimClick: (item: HealthClaimItem) => void;
   submittedAmount: typeof submittedAmount;
-  statusMark: typeof statusMark;
   keyboardTap: typeof keyboardTap;
 }
 
@@ -71,37 +74,75 @@ export function openClaimDetail(item: HealthClaimItem, listPage: Page): void {
   else console.warn('No claim detail page');
 }
 
-export function claimListMembers(page: Page, headings: ClaimListHeadings): ClaimListMembers {
+export function claimListMembers(page: Page, headings: ClaimListHeadings, claims: () => readonly HealthClaimItem[]): ClaimListMembers {
   registerClaimListTemplates();
-  return { headings, claimClick: (item) => openClaimDetail(item, page), submittedAmount, statusMark, keyboardTap };
+  return {
+    headings,
+    claimRows: rowGroups(claims),
+    claimClick: (item) => openClaimDetail(item, page),
+    submittedAmount,
+    keyboardTap,
+  };
+}
+
+/**
+ * `claimStatusMark: status` puts the status's mark in the element: its symbol in its colour
+ * with its text as the title, or nothing for a value that is no status. One plain binding
+ * where a row of a long list would otherwise carry a child context and a template of its own.
+ */
+export const claimStatusMarkBinding: ko.BindingHandler<unknown> = {
+  init: () => ({ controlsDescendantBindings: true }),
+  update(element: HTMLElement, valueAccessor) {
+    const mark = statusMark(ko.unwrap(valueAccessor()));
+    element.textContent = '';
+    if (mark) element.appendChild(statusSymbolOf(mark).cloneNode(true));
+  },
+};
+
+// One symbol element for each mark, built once and copied into each row that shows it.
+const statusSymbols = new Map<string, HTMLElement>();
+
+function statusSymbolOf(mark: StatusMark): HTMLElement {
+  const key = JSON.stringify([mark.symbol, mark.color, mark.text]);
+  let symbol = statusSymbols.get(key);
+  if (!symbol) {
+    symbol = document.createElement('span');
+    symbol.className = 'statusSymbol';
+    ko.utils.setHtml(symbol, mark.symbol);
+    symbol.style.color = mark.color;
+    symbol.title = mark.text;
+    statusSymbols.set(key, symbol);
+  }
+  return symbol;
 }
 
 // The table of claim rows and the legend, rendered by
 // `<!-- ko template: { name: 'claimRowsTemplate', data: ... } --><!-- /ko -->`.
 const claimListTemplates = {
-  // data: { claims, list: the screen's view model }
+  // data: { groups: the rows in groups (rowGroups), list: the screen's view model }. The table is
+  // laid out in blocks (claims.css), so its parts carry their table roles themselves.
   claimRowsTemplate: `
-<table class="claimTable">
-  <thead>
-    <tr>
-      <th scope="col" class="procedureColumn" data-bind="html: list.headings.procedure"></th>
-      <th scope="col" class="dateColumn" data-bind="html: list.headings.serviceDate"></th>
-      <th scope="col" class="amountColumn" data-bind="html: list.headings.submitted"></th>
-      <th scope="col" class="amountColumn" data-bind="html: list.headings.payable"></th>
-      <th scope="col" class="statusColumn"></th>
+<table class="claimTable" role="table" data-bind="let: { list: list }">
+  <thead role="rowgroup">
+    <tr role="row">
+      <th scope="col" role="columnheader" class="procedureColumn" data-bind="html: list.headings.procedure"></th>
+      <th scope="col" role="columnheader" class="dateColumn" data-bind="html: list.headings.serviceDate"></th>
+      <th scope="col" role="columnheader" class="amountColumn" data-bind="html: list.headings.submitted"></th>
+      <th scope="col" role="columnheader" class="amountColumn" data-bind="html: list.headings.payable"></th>
+      <th scope="col" role="columnheader" class="statusColumn"></th>
     </tr>
   </thead>
-  <tbody class="tbody" data-bind="foreach: claims">
-    <tr class="claimRow" data-bind="scrollClick: $parent.list.claimClick, hoverButton: true">
-      <td class="procedureColumn"><button type="button" class="claimRowOpen" data-bind="text: ProcedureNumber, click: $parent.list.keyboardTap($parent.list.claimClick)"></button></td>
-      <td class="dateColumn" data-bind="dateText: { value: ServiceDate }"></td>
-      <td class="amountColumn" data-bind="currencyText: $parent.list.submittedAmount($data)"></td>
-      <td class="amountColumn" data-bind="currencyText: TotalPayable"></td>
-      <td class="statusColumn" data-bind="with: $parent.list.statusMark(Status)">
-        <span class="statusSymbol" data-bind="html: symbol, style: { color: color }, attr: { title: text }"></span>
-      </td>
+  <!-- ko foreach: groups -->
+  <tbody class="tbody claimRows" role="rowgroup" data-bind="foreach: rows">
+    <tr class="claimRow" role="row" data-bind="scrollClick: list.claimClick, hoverButton: true">
+      <td role="cell" class="procedureColumn"><button type="button" class="claimRowOpen" data-bind="text: ProcedureNumber, click: list.keyboardTap(list.claimClick)"></button></td>
+      <td role="cell" class="dateColumn" data-bind="dateText: { value: ServiceDate }"></td>
+      <td role="cell" class="amountColumn" data-bind="currencyText: list.submittedAmount($data)"></td>
+      <td role="cell" class="amountColumn" data-bind="currencyText: TotalPayable"></td>
+      <td role="cell" class="statusColumn" data-bind="claimStatusMark: Status"></td>
     </tr>
   </tbody>
+  <!-- /ko -->
 </table>
 `,
   // data: the legend's marks
@@ -114,6 +155,7 @@ const claimListTemplates = {
 
 export function registerClaimListTemplates(): void {
   registerNamedTemplates(claimListTemplates);
+  ko.bindingHandlers['claimStatusMark'] = claimStatusMarkBinding;
 }
 
 /** Puts every scrolled area of a page back at its top, in either scroll mode. */
