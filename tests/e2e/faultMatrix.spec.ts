@@ -162,6 +162,9 @@ async function pickAnotherChoice(page: Page, button: string): Promise<string> {
   const shown = (await page.locator(button).innerText()).trim();
   await tap(page, button);
   const choices = page.locator('.popupContainer:visible .dropDownChoice');
+  // The tap gate counts from the moment the app took the tap, which a busy machine delays: the
+  // wait starts once the list is open.
+  await expect(choices.first()).toBeVisible();
   const texts = (await choices.allInnerTexts()).map((text) => text.trim());
   const other = texts.find((text) => text !== '' && text !== shown) ?? '';
   await page.waitForTimeout(400);
