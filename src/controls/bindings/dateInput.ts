@@ -77,14 +77,14 @@ const partLabels = (): Readonly<Record<DatePart, string>> => ({
   year: Strings.DateInput.year,
 });
 
-/** The box's title bar and its table of part labels, up arrows, typed parts and down arrows. */
-/** Each column's binding. */
+/** Each column's binding, written out whole so that the build can compile it. */
 const dateFieldBindings: Readonly<Record<DatePart, string>> = {
   month: "dateField: { value: value, type: 'month', minDate: minDate, maxDate: maxDate }",
   day: "dateField: { value: value, type: 'day', minDate: minDate, maxDate: maxDate }",
   year: "dateField: { value: value, type: 'year', minDate: minDate, maxDate: maxDate }",
 };
 
+/** The box's title bar and its table of part labels, up arrows, typed parts and down arrows. */
 function fillDateBox(box: HTMLElement, identifier: string, columns: readonly DatePart[]): void {
   const titleId = `${identifier}Title`;
   box.setAttribute('role', 'dialog');
