@@ -78,28 +78,19 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
     return member;
   }
 
-  function parseBody(context) {
-    if (!context.body) return null;
-    try {
-      return JSON.parse(context.body);
-    } catch {
-      context.send(400, { error: 'body is not JSON' });
-      return undefined;
-    }
-  }
-
   /** A handler that needs the signed-in member (or their own certificate). */
   const withMember = (findMember, handler) => (context) => {
     const member = findMember(context);
     if (member) handler(context, member);
   };
 
-  /** A handler that needs the signed-in member (or their own certificate) and a JSON body. */
+  /**
+   * A handler that needs the signed-in member (or their own certificate) and the route's
+   * body, as the server hands it over: parsed, of the route's shape, and only what it names.
+   */
   const withMemberBody = (findMember, handler) => (context) => {
     const member = findMember(context);
-    const body = member && parseBody(context);
-    if (!member || body === undefined) return;
-    handler(context, member, body);
+    if (member) handler(context, member, context.json);
   };
 
   /** Copies the listed members that the body carries and `accept` allows into a record. */
@@ -164,8 +155,7 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
       path: '/webservices/AuthenticationService.svc/RequestTokens',
       body: requestTokensBody,
       handle(context) {
-        const body = parseBody(context);
-        if (body === undefined) return;
+        const body = context.json;
         const callbackUrl = body?.CallbackUrl ?? '';
         // The approved token goes to this address: only the app's own may receive it.
         if (!isAppCallback(callbackUrl, settings)) return context.send(400, { error: 'CallbackUrl is not an address of the app' });
@@ -398,10 +388,9 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
       path: '/webservices/LogService.svc/LogError',
       body: errorReportBody,
       handle(context) {
-        if (parseBody(context) === undefined) return;
         // Kept as text, cut to size, the oldest dropped: reports need no sign-in.
         if (errorReports.length >= maxErrorReports) errorReports.shift();
-        errorReports.push(context.body.slice(0, maxErrorReportChars));
+        errorReports.push(JSON.stringify(context.json).slice(0, maxErrorReportChars));
         sendEmpty(context);
       },
     },

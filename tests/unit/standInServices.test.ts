@@ -12,10 +12,12 @@ const settings = readStandInSettings({ STANDIN_APP_ORIGINS: appOrigin });
 let server: Server;
 let base: string;
 let errorReports: unknown[];
+let members: Map<string, { submissions: unknown[]; submittedTasks: unknown[]; profile: { Certificate: { Claimants: unknown[] } } }>;
 
 beforeAll(async () => {
   const { routes, services } = createStandInServices(settings);
   errorReports = services.errorReports;
+  members = services.members as never;
   server = createStandIn({ distDir: '/nonexistent', routes });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
@@ -148,7 +150,7 @@ describe('request tokens and bounded memory', () => {
     const response = { writeHead: (status: number) => answered.push(status), end: () => undefined };
     for (let i = 0; i < 505; i++) {
       const body = i === 504 ? JSON.stringify({ Message: 'x'.repeat(100_000) }) : `{"Message":"m${i}"}`;
-      logError?.handle({ body, response, send: (status: number) => answered.push(status) } as never);
+      logError?.handle({ body, json: JSON.parse(body), response, send: (status: number) => answered.push(status) } as never);
     }
     expect(answered.every((status) => status === 200)).toBe(true);
     expect(services.errorReports).toHaveLength(500);
@@ -218,6 +220,7 @@ describe('claims, coverage and tasks', () => {
     };
     const result = await (await call(`WebServices/HealthClaimService.svc/${B}/HealthClaims`, { method: 'POST', token, body: JSON.stringify(claim) })).json();
     expect(result.ResponseCode).toBe(1);
+    expect(members.get(settings.username)?.submissions.at(-1)).toEqual(claim);
     const unknown = await call(`WebServices/HealthClaimService.svc/${B}/HealthClaims`, { method: 'POST', token, body: JSON.stringify({ ...claim, ReferenceNumber: 'RN1' }) });
     expect(unknown.status).toBe(422);
     const recent = await (await call(`WebServices/HealthClaimService.svc/${B}/RecentHealthClaimItems?previous_min_item_id=0`, { token })).json();
@@ -241,6 +244,8 @@ describe('claims, coverage and tasks', () => {
       'I confirm this information is correct is required.',
     ]);
     expect(await send((f) => answers[f.Type] ?? f.DefaultValue)).toEqual([]);
+    const stored = members.get(settings.username)?.submittedTasks.at(-1) as { Values: { Value: unknown }[] };
+    expect(stored.Values.map((v) => v.Value)).toEqual(task.WorkflowTaskNode.Fields.map((f: { Type: number; DefaultValue: unknown }) => answers[f.Type] ?? f.DefaultValue));
     const after = await (await call(`WebServices/HealthClaimService.svc/${B}/Tasks?previous_min_item_id=0&language_id=1`, { token })).json();
     expect(after.TotalPendingTaskCount).toBe(tasks.TotalPendingTaskCount - 1);
     expect(after.Tasks.map((t: { CaseTaskAssignmentID: number }) => t.CaseTaskAssignmentID)).not.toContain(task.CaseTaskAssignmentID);
@@ -258,6 +263,25 @@ describe('claims, coverage and tasks', () => {
     const answer = await call(`WebServices/EligibilityService.svc/${operation}`, { method: 'POST', token, body: JSON.stringify(body) });
     expect([answer.status, (await answer.json()).error]).toEqual([400, expect.stringContaining(message)]);
     expect(await (await call('webservices/EligibilityService.svc/UserProfile', { token })).json()).toEqual(before);
+  });
+
+  it('stores only the fields a body\'s shape names, so that nothing sent can break a later answer', async () => {
+    const { token, B } = await signIn(`${settings.username}-profile`);
+    const providers = `WebServices/EligibilityService.svc/${B}/ServiceProviders`;
+    const deep = `{"Name":"Deep","ClaimType":1,"Extra":${'['.repeat(100_000)}${']'.repeat(100_000)}}`;
+    const refused = await call(providers, { method: 'POST', token, body: deep });
+    expect([refused.status, (await refused.json()).error]).toEqual([422, 'the body nests lists and objects deeper than 32 levels']);
+    const form = { ServiceProviderNumber: 'P-1', Name: 'Kept', Address1: '1 Rue', Address2: '', City: 'Hull', ProvinceCode: 'QC', CountryCode: 'CA', PostalCode: 'J8X 1A1', Phone: '', Email: '', ClaimType: 1 };
+    const id = await (await call(providers, { method: 'POST', token, body: JSON.stringify({ ...form, Extra: [[[[1]]]] }) })).json();
+    const found = await (await call(`${providers}?claim_type=1&keyword=Kept`, { token })).json();
+    expect(found).toEqual([{ ...form, ServiceProviderID: id }]);
+
+    // The member's own record, as the dependant editor sends it whole.
+    const holder = members.get(`${settings.username}-profile`)!.profile.Certificate.Claimants[0] as Record<string, unknown>;
+    const edited = { ...holder, FirstName: 'Alexis', Extra: { deep: [1] } };
+    expect((await call('WebServices/EligibilityService.svc/UpdateClaimant/00', { method: 'POST', token, body: JSON.stringify(edited) })).status).toBe(200);
+    const { Extra: _extra, ...named } = edited;
+    expect(holder).toEqual(named);
   });
 
   it('answers coverage, cards, bank codes in the asked language and procedures by keyword', async () => {
