@@ -141,6 +141,47 @@ describe('request tokens and bounded memory', () => {
     expect(maxUnusedTokens).toBeGreaterThan(0);
   });
 
+  it('forgets the oldest approved tokens beyond the bound of an account and the bound of all, never refusing a sign-in', () => {
+    let time = 0;
+    const sessions = createSessions({ now: () => ++time, maxApproved: 5, maxPerAccount: 3 });
+    const [alex, sam, kim] = [{ brokerId: 1 }, { brokerId: 1 }, { brokerId: 2 }];
+    const alexTokens = [1, 2, 3, 4].map(() => sessions.issueApproved(alex));
+    alexTokens.forEach((token) => sessions.confirm(token));
+    expect(alexTokens.map((token) => sessions.accountOf(token))).toEqual([null, alex, alex, alex]);
+    // A token approved on the portal counts as the account's newest.
+    const portal = sessions.issue(1, '');
+    sessions.approve(portal, sam);
+    const others = [sessions.issueApproved(sam), sessions.issueApproved(kim)];
+    expect(sessions.get(alexTokens[1])).toBeNull();
+    expect([alexTokens[2], alexTokens[3], portal, ...others].every((token) => sessions.get(token) !== null)).toBe(true);
+    expect(sessions.size).toBe(5);
+  });
+
+  it('expires and evicts tokens at the cost of those it forgets, however many sessions are held', () => {
+    let time = 0;
+    const now = () => time;
+    const lifetimes = { unusedMs: tokenLifetimes.unusedMs, approvedMs: 1e12 };
+    /** Milliseconds for 2000 request tokens, a minute apart, once the unused ones are at their bound. */
+    const requestTokens = (sessions: ReturnType<typeof createSessions>) => {
+      for (let i = 0; i < 100; i++) sessions.issue(1, '');
+      const start = performance.now();
+      for (let i = 0; i < 2000; i++) {
+        time += 61_000;
+        sessions.issue(1, '');
+      }
+      return performance.now() - start;
+    };
+    const few = requestTokens(createSessions({ now, lifetimes, maxUnused: 100 }));
+    const many = createSessions({ now, lifetimes, maxUnused: 100 });
+    // As many sessions as may be held: 1000 for each of 20 accounts.
+    for (let a = 0; a < 20; a++) {
+      const account = { brokerId: 1 };
+      for (let i = 0; i < 1000; i++) many.issueApproved(account);
+    }
+    expect(requestTokens(many)).toBeLessThan(few * 4 + 25);
+    expect(many.size).toBeGreaterThan(20_000);
+  });
+
   it('keeps a bounded number of error reports, each cut to size', async () => {
     expect((await call('webservices/LogService.svc/LogError', { method: 'POST', body: '{"Message":"m"}' })).status).toBe(200);
     // The rest straight through the route, without a connection each.
