@@ -86,7 +86,7 @@ export function shapeMismatch(value, shape, where = 'the body') {
  */
 export function shapedCopy(value, shape) {
   if (typeof shape === 'string' || value === null || value === undefined) return value;
-  if (nullable in /** @type {object} */ (shape)) return shapedCopy(value, shape[nullable]);
+  if (nullable in /** @type {object} */ (shape)) return shapedCopy(value, /** @type {Record<symbol, unknown>} */ (shape)[nullable]);
   if (Array.isArray(shape)) return /** @type {unknown[]} */ (value).map((item) => shapedCopy(item, shape[0]));
   const record = /** @type {Record<string, unknown>} */ (value);
   const copy = {};

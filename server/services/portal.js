@@ -133,6 +133,7 @@ export function createPortalRoutes({ sessions, services }) {
           DocumentType: form.get('document_type'),
         });
         if (!stored) return sendPage(context, 422, 'Upload', '<p>Choose a picture or a PDF file first.</p>');
+        if ('refused' in stored) return sendPage(context, stored.refused.status, 'Upload', `<p>${escapeHtml(stored.refused.error)}</p>`);
         sendPage(context, 200, 'Uploaded', `<p id="uploaded">Uploaded document ${stored.DocumentID}.</p>`);
       },
     },

@@ -15,6 +15,7 @@ import {
 } from './bodyShapes.js';
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { hostileCopy } from './hostile.js';
+import { createMemberTally, memberBounds } from './memberBounds.js';
 import { isAppCallback, isTokenText, readAuthorization } from './session.js';
 import { createClaimIntake, responseCodeFor } from './submission.js';
 import { createTaskRoutes } from './tasks.js';
@@ -27,9 +28,9 @@ const maxErrorReports = 500;
 const maxErrorReportChars = 8192;
 
 /**
- * @param {{ sessions: ReturnType<typeof import('./session.js').createSessions>, settings: { username: string, password: string, reviewEnvironment: string, reviewVersion: string, storeUrl: string, appOrigins: readonly string[], packagedAppUrl: string }, now?: () => number }} context
+ * @param {{ sessions: ReturnType<typeof import('./session.js').createSessions>, settings: { username: string, password: string, reviewEnvironment: string, reviewVersion: string, storeUrl: string, appOrigins: readonly string[], packagedAppUrl: string }, now?: () => number, bounds?: typeof memberBounds }} context
  */
-export function createServiceRoutes({ sessions, settings, now = Date.now }) {
+export function createServiceRoutes({ sessions, settings, now = Date.now, bounds = memberBounds }) {
   const accounts = demoAccounts(settings);
   const members = new Map(accounts.map((account) => [account.username, createMemberData(account, now())]));
   const documents = new Map();
@@ -37,6 +38,8 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
   const referenceNumbers = new Map();
   const errorReports = [];
   const claimIntake = createClaimIntake();
+  const tally = createMemberTally(bounds, now);
+  const refuse = (context, refusal) => context.send(refusal.status, { error: refusal.error });
   let nextDocumentId = 1;
   let nextReference = 410000;
   let nextProviderId = 9500;
@@ -231,6 +234,8 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
       body: serviceProviderBody,
       handle: withMemberBody(ownCertificate, (context, member, body) => {
         if (!body || typeof body.Name !== 'string' || !body.Name.trim()) return context.send(422, { error: 'a provider needs a name' });
+        const refusal = tally.providerRefusal(member.providers.length);
+        if (refusal) return refuse(context, refusal);
         const id = nextProviderId++;
         member.providers.push({ ...body, ServiceProviderID: id, ClaimType: Number(body.ClaimType) });
         context.send(200, id);
@@ -324,6 +329,8 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
       method: 'POST',
       path: '/WebServices/HealthClaimService.svc/ReferenceNumbers',
       handle: withMember(signedIn, (context, member) => {
+        const refusal = tally.takeReferenceNumber(member.account.username);
+        if (refusal) return refuse(context, refusal);
         const reference = `RN${nextReference++}`;
         referenceNumbers.set(reference, member.account.username);
         context.send(200, reference);
@@ -339,6 +346,7 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
         if (!ownsReference(member.account.username, reference)) return context.send(404, { error: 'unknown reference number' });
         const stored = storeDocument(reference, body);
         if (!stored) return context.send(422, { error: 'a document needs Data as a data address' });
+        if ('refused' in stored) return refuse(context, stored.refused);
         context.response.setHeader('Location', documentAddress(context, stored));
         context.send(200, { DocumentID: stored.DocumentID, ResizedData: pngThumbnail(stored.Data, body.MaxWidth, body.MaxHeight) });
       }),
@@ -396,8 +404,11 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
     },
   ];
 
+  /** The stored document; null when the body holds no data address, `{ refused }` past a member's bound. */
   function storeDocument(reference, body) {
     if (!body || typeof body.Data !== 'string' || !/^data:[\w.+/-]*;base64,/.test(body.Data)) return null;
+    const refused = tally.takeDocument(referenceNumbers.get(reference), body.Data.length);
+    if (refused) return { refused };
     const fileType = typeof body.FileType === 'string' ? body.FileType : '';
     const document = {
       DocumentID: nextDocumentId++,

@@ -106,7 +106,7 @@ describe('stand-in server', () => {
       echo('/Free'),
       echo('/Big', { maxBodyBytes: 4 * 1024 * 1024 }),
     ];
-    const post = (path: string, body: string | Uint8Array, type = 'application/json') =>
+    const post = (path: string, body: string | Blob, type = 'application/json') =>
       fetch(`${base}${path}`, { method: 'POST', headers: { 'Content-Type': type }, body });
     const nested = (levels: number) => `{"FirstName":"A","Extra":${'['.repeat(levels - 1)}${']'.repeat(levels - 1)}}`;
 
@@ -121,7 +121,7 @@ describe('stand-in server', () => {
       { path: '/Free', body: 'x'.repeat(1024 * 1024 + 1), status: 413, message: 'the body is larger than 1048576 bytes' },
       { path: '/Free', body: nested(33), status: 422, message: 'the body nests lists and objects deeper than 32 levels' },
       { path: '/Shaped', body: nested(100_000), status: 422, message: 'the body nests lists and objects deeper than 32 levels' },
-      { path: '/Free', body: new Uint8Array([0x7b, 0xff, 0x7d]), status: 400, message: 'the body is not UTF-8 text' },
+      { path: '/Free', body: new Blob([new Uint8Array([0x7b, 0xff, 0x7d])]), status: 400, message: 'the body is not UTF-8 text' },
     ])('$path answers $status: $message', async ({ path, body, status, message }) => {
       await start(false, routes as never);
       const answer = await post(path, body);

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createStandIn } from '../../server/app.js';
+import { createMemberData, demoAccounts } from '../../server/services/demoData.js';
 import { createStandInServices, readStandInSettings, servedOrigins } from '../../server/services/index.js';
 import { createSessions, maxUnusedTokens, tokenLifetimes } from '../../server/services/session.js';
 import { createTestControls, maxLoggedBodyChars, maxLoggedRequests } from '../../server/testMode.js';
@@ -335,5 +336,74 @@ describe('claims, coverage and tasks', () => {
     expect(french[1].BankName).toContain('épargne');
     const found = await (await call(`WebServices/HealthClaimService.svc/${B}/Procedures?claim_type=1&language_id=1&keyword=${encodeURIComponent('scal')}&benefit_plan_instance_id=4711`, { token })).json();
     expect(found.map((p: { ProcedureNumber: string }) => p.ProcedureNumber)).toEqual(['11101', '11102']);
+  });
+});
+
+describe('what one member may have kept', () => {
+  const seededProviders = createMemberData(demoAccounts(settings)[0]).providers.length;
+  let time = Date.UTC(2027, 0, 4);
+  let bounded: Server;
+  let at: string;
+  beforeAll(async () => {
+    const bounds = { documentBytes: 300, documents: 3, providers: seededProviders + 2, referenceNumbersPerDay: 3 };
+    const { routes } = createStandInServices(settings, { now: () => time, bounds });
+    bounded = createStandIn({ distDir: '/nonexistent', routes });
+    await new Promise<void>((resolve) => bounded.listen(0, '127.0.0.1', resolve));
+    at = `http://127.0.0.1:${(bounded.address() as AddressInfo).port}/`;
+  });
+  afterAll(async () => {
+    bounded.closeAllConnections();
+    await new Promise((resolve) => bounded.close(resolve));
+  });
+
+  const send = (path: string, token: string, body?: unknown) =>
+    fetch(at + path, {
+      method: 'POST',
+      headers: { Authorization: authorization(token), 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  async function boundedSignIn(username: string) {
+    const query = `broker_id=1&username=${username}&password=${encodeURIComponent(settings.password)}&version=web`;
+    const token = ((await (await fetch(`${at}webservices/AuthenticationService.svc/NativeLogin?${query}`)).json()) as string).split('~')[2];
+    await fetch(`${at}webservices/AuthenticationService.svc/RequestTokens/${token}?broker_id=1`);
+    return token;
+  }
+  const refusal = async (answer: Response) => [answer.status, ((await answer.json()) as { error: string }).error];
+  const upload = (token: string, reference: string, data: string) =>
+    send(`WebServices/HealthClaimService.svc/Documents?reference_number=${reference}`, token, { FileType: 'image/png', DocumentType: 1, Data: `data:image/png;base64,${data}` });
+
+  it('refuses reference numbers past the day\'s bound with 429, and gives them again a day later', async () => {
+    const token = await boundedSignIn(`${settings.username}-fr`);
+    const numbers = 'WebServices/HealthClaimService.svc/ReferenceNumbers';
+    for (let i = 0; i < 3; i++) expect((await send(numbers, token)).status).toBe(200);
+    expect(await refusal(await send(numbers, token))).toEqual([429, 'A member may be given at most 3 reference numbers a day.']);
+    // Another member is not held back.
+    expect((await send(numbers, await boundedSignIn(`${settings.username}-plain`))).status).toBe(200);
+    time += 86_400_000;
+    expect((await send(numbers, await boundedSignIn(`${settings.username}-fr`))).status).toBe(200);
+  });
+
+  it('refuses documents past a member\'s data with 413 and past their count with 429, on the upload page too', async () => {
+    const token = await boundedSignIn(settings.username);
+    const reference: string = await (await send('WebServices/HealthClaimService.svc/ReferenceNumbers', token)).json();
+    expect((await upload(token, reference, 'A'.repeat(200))).status).toBe(200);
+    expect(await refusal(await upload(token, reference, 'A'.repeat(100)))).toEqual([413, 'A member\'s documents may hold at most 300 bytes of data.']);
+    expect((await upload(token, reference, 'AAAA')).status).toBe(200);
+    expect((await upload(token, reference, 'AAAA')).status).toBe(200);
+    expect(await refusal(await upload(token, reference, 'AAAA'))).toEqual([429, 'A member may keep at most 3 documents.']);
+    const page = await fetch(`${at}WebServices/DocumentUploader.aspx`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ document_type: '1', reference_number: reference, request_token: token, data: 'data:image/png;base64,AAAA', file_type: 'image/png' }),
+    });
+    expect([page.status, await page.text()]).toEqual([429, expect.stringContaining('<p>A member may keep at most 3 documents.</p>')]);
+  });
+
+  it('refuses providers past a member\'s bound with 429', async () => {
+    const token = await boundedSignIn(`${settings.username}-eft`);
+    const profile = await (await fetch(`${at}webservices/EligibilityService.svc/UserProfile`, { headers: { Authorization: authorization(token) } })).json();
+    const providers = `WebServices/EligibilityService.svc/Brokers/${profile.BrokerID}/Groups/${profile.Certificate.GroupNumber}/Certificates/${profile.Certificate.CertificateNumber}/ServiceProviders`;
+    for (const name of ['First', 'Second']) expect((await send(providers, token, { Name: name, ClaimType: 1 })).status).toBe(200);
+    expect(await refusal(await send(providers, token, { Name: 'One too many', ClaimType: 1 }))).toEqual([429, `A member may keep at most ${seededProviders + 2} providers.`]);
   });
 });
