@@ -59,6 +59,22 @@ test('a drug claim ends on the explanation of benefits with its totals', async (
   await expect(eob.locator('.eobPaidTotal')).toHaveText('$24.00');
   await expect(eob.locator('.eobLineSubmitted')).toHaveText(['$30.00']);
 
+  // A result line is a whole claim item: its detail names the claimant, the type and the status.
+  await tap(eob.locator('.eobLineRow').first());
+  await expect.poll(() => currentPageName(page)).toBe('ClaimDetail');
+  const detail = page.locator('#claimsClaimDetailPage');
+  await expect(detail.locator('.pageTitle')).toHaveText('Claim Detail');
+  const infoRows = detail.locator('.claimInfo .detailRow:visible');
+  await expect(infoRows.nth(0)).toHaveText(/Claimant:\s*Alex Morgan/);
+  await expect(infoRows.nth(1)).toHaveText(/Claim type:\s*Drug/);
+  await expect(infoRows.nth(2)).toHaveText(/Status:\s*Paid/);
+  await expect(infoRows.nth(3)).toHaveText(/Drug number:\s*02245 \(.+\)/);
+  await expect(detail.locator('.claimInfo')).toContainText('$24.00');
+  await expect(detail.locator('.paymentInfo')).toContainText('Alex Morgan');
+  await tap(detail.locator('.backButton'));
+  await expect.poll(() => currentPageName(page)).toBe('Eob');
+  await expect(eob.locator('.eobPaidTotal')).toHaveText('$24.00');
+
   // Submit Another Claim opens the wizard afresh, with a new reference number.
   await tap(eob.locator('.submitAnother'));
   await expect.poll(() => currentPageName(page)).toBe('SubmitClaim');
