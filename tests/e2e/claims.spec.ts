@@ -125,6 +125,24 @@ test('a swipe shows the neighbour with nothing of the first claim left, and the 
   await expect(detail.locator('.claimInfo')).toContainText(items[index - 1]!.ProcedureNumber);
   await expect(detail.locator('.paymentInfo')).not.toContainText(items[index]!.ChequeNumber);
   await expect(detail.locator('.eobLink')).toBeHidden();
+  // Two mouse swipes in a row across the rows' text: neither selects it, so the second press
+  // does not start a drag of a selection and its release arrives.
+  const row = (await detail.locator('.claimInfo .detailRow').nth(1).boundingBox())!;
+  const selected = () => page.evaluate(() => window.getSelection()?.toString() ?? '');
+  const mouseSwipe = async (fromX: number, toX: number) => {
+    await page.mouse.move(row.x + fromX, row.y + row.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(row.x + (fromX + toX) / 2, row.y + row.height / 2, { steps: 4 });
+    await page.mouse.move(row.x + toX, row.y + row.height / 2 + 4, { steps: 4 });
+    await page.mouse.up();
+  };
+  await mouseSwipe(200, 10);
+  await expect(detail.locator('.paymentInfo')).toContainText(items[index]!.ChequeNumber);
+  expect(await selected()).toBe('');
+  await mouseSwipe(10, 200);
+  await expect(detail.locator('.claimInfo')).toContainText(items[index - 1]!.ProcedureNumber);
+  await expect(detail.locator('.paymentInfo')).not.toContainText(items[index]!.ChequeNumber);
+  expect(await selected()).toBe('');
 
   // Back goes to the list, whichever claims were swiped through; the next claim opens at its top.
   const content = detail.locator('[data-role="content"]');
