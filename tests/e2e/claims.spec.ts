@@ -232,6 +232,25 @@ test('the search by claimant and dates lists only those claims with the totals, 
   await expect(tip).toContainText(money(totals.TotalPayable));
   await expect(tip.locator('.totalCostPlus')).toBeVisible({ visible: totals.TotalPaidByCostPlus !== 0 });
 
+  // A new search whose summary fails: its totals are unknown, not zero, and the old ones are gone.
+  await page.waitForTimeout(500);
+  await page.mouse.click(5, 300);
+  await expect(tip).toBeHidden();
+  const summaryPath = new URL((await summary).url()).pathname;
+  expect((await page.request.post('__test/faults', { data: { path: summaryPath, times: 1, kind: 'status', status: 404 } })).ok()).toBe(true);
+  const failedSummary = page.waitForResponse((response) => response.url().includes('/HealthClaimSummary?'));
+  await tap(page, '#claimsAdvancedSearchPage .loadClaims');
+  expect((await failedSummary).status()).toBe(404);
+  await expect(search.locator('.claimRow')).toHaveCount(found.HealthClaimItemResults.length);
+  const networkError = page.locator('.alertBoxContainer', { hasText: 'Network error. Please try again later.' });
+  await expect(networkError).toBeVisible();
+  await networkError.getByRole('button', { name: 'OK' }).click();
+  await expect(networkError).toHaveCount(0);
+  await tap(page, '#claimsAdvancedSearchPage .summary');
+  await expect(tip).toBeVisible();
+  await expect(tip.locator('tr:visible td:nth-child(2)')).toHaveText(['', '', '', '', '', '']);
+  await expect(tip).not.toContainText('$');
+
   // Another claimant in the form: Load More still continues the first search.
   await page.waitForTimeout(500);
   await page.mouse.click(5, 300);
