@@ -214,7 +214,7 @@ test('the search by claimant and dates lists only those claims with the totals, 
     new Date(start).toISOString(),
     '0',
   ]);
-  const found = await claimPage(await results);
+  let found = await claimPage(await results);
   expect(found.HealthClaimItemResults.length).toBeGreaterThan(0);
   for (const item of found.HealthClaimItemResults) {
     expect(item.ClaimantCode).toBe('00');
@@ -239,8 +239,11 @@ test('the search by claimant and dates lists only those claims with the totals, 
   const summaryPath = new URL((await summary).url()).pathname;
   expect((await page.request.post('__test/faults', { data: { path: summaryPath, times: 1, kind: 'status', status: 404 } })).ok()).toBe(true);
   const failedSummary = page.waitForResponse((response) => response.url().includes('/HealthClaimSummary?'));
+  const searchedAgain = page.waitForResponse(isList('HealthClaimItems'));
   await tap(page, '#claimsAdvancedSearchPage .loadClaims');
   expect((await failedSummary).status()).toBe(404);
+  // Claims that other tests submit meanwhile may join the results.
+  found = await claimPage(await searchedAgain);
   await expect(search.locator('.claimRow')).toHaveCount(found.HealthClaimItemResults.length);
   const networkError = page.locator('.alertBoxContainer', { hasText: 'Network error. Please try again later.' });
   await expect(networkError).toBeVisible();
