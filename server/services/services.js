@@ -426,49 +426,68 @@ export function createServiceRoutes({ sessions, settings, now = Date.now, bounds
     return typeof reference === 'string' && referenceNumbers.get(reference) === username;
   }
 
+  /**
+   * Processes a claim at once: each line becomes a standard claim item, stored in the member's
+   * claims and answered whole as a result line, so that its detail reads like any other claim.
+   */
   function adjudicate(member, body) {
     const lines = Array.isArray(body.Details) ? body.Details : [];
     const claimType = Number(body.ClaimType);
     const responseCode = responseCodeFor(member, body);
+    const paid = responseCode === 1;
+    const claimantCode = String(body.ClaimantCode ?? '');
+    const claimant = member.profile.Certificate.Claimants.find((c) => c.ClaimantCode === claimantCode);
+    const provider = body.ServiceProvider && typeof body.ServiceProvider === 'object' ? body.ServiceProvider : null;
+    const amount = (value) => Number(value) || 0;
+    const cents = (value) => Math.round(value * 100) / 100;
     const details = lines.map((line) => {
-      const submitted = (Number(line.SubmittedFee) || 0) + (Number(line.DispensingFee) || 0) + (Number(line.LabCharge) || 0);
-      const payable = responseCode === 1 ? Math.round(submitted * 80) / 100 : 0;
-      return {
-        ProcedureNumber: line.ProcedureNumber,
-        ServiceDate: line.ServiceDate,
-        SubmittedFee: Number(line.SubmittedFee) || 0,
-        DispensingFee: Number(line.DispensingFee) || 0,
-        LabCharge: Number(line.LabCharge) || 0,
-        TotalPayable: payable,
-      };
-    });
-    details.forEach((detail) => {
-      const serviceMs = Number(/-?\d+/.exec(String(detail.ServiceDate))?.[0]) || now();
+      const submittedFee = amount(line.SubmittedFee);
+      const dispensingFee = amount(line.DispensingFee);
+      const labCharge = amount(line.LabCharge);
+      const submitted = submittedFee + dispensingFee + labCharge;
+      // What another plan paid comes off first; 80% of the rest is payable. Deductions are negative.
+      const paidByOther = Math.max(0, Math.min(amount(line.PaidByOther), submitted));
+      const payable = paid ? Math.round((submitted - paidByOther) * 80) / 100 : 0;
+      const serviceMs = Number(/-?\d+/.exec(String(line.ServiceDate))?.[0]) || now();
+      const procedureNumber = String(line.ProcedureNumber ?? '');
       const item = {
-        ...member.claims[0],
         ItemID: nextItemId++,
         ClaimID: 400000 + nextItemId,
+        ClaimCategory: 1,
+        ClaimantCode: claimantCode,
         ClaimType: claimType,
-        ClaimantCode: String(body.ClaimantCode ?? ''),
-        Status: responseCode === 1 ? 1 : 3,
-        ProcedureNumber: String(detail.ProcedureNumber ?? ''),
-        ProcedureDescription: '',
+        Status: paid ? 1 : 3,
+        ProcedureNumber: procedureNumber,
+        ProcedureDescription:
+          procedures(claimType, member.account.language, procedureNumber).find((p) => p.ProcedureNumber === procedureNumber)?.Description ?? '',
         ServiceDate: wireDate(serviceMs),
         ProcessDate: wireDate(now()),
-        SubmittedFee: detail.SubmittedFee,
-        DispensingFee: detail.DispensingFee,
-        LabCharge: detail.LabCharge,
-        Coinsurance: -(detail.SubmittedFee + detail.DispensingFee + detail.LabCharge - detail.TotalPayable),
+        SubmittedFee: submittedFee,
+        LabCharge: labCharge,
+        DispensingFee: dispensingFee,
+        PaidByOther: -paidByOther,
+        Copay: 0,
+        Coinsurance: paid ? cents(payable - submitted + paidByOther) : 0,
         Deductible: 0,
         OtherIneligible: 0,
-        PaidByBenefitPlan: detail.TotalPayable,
+        PaidByBenefitPlan: payable,
         PaidByHcsa: 0,
-        TotalPayable: detail.TotalPayable,
+        PaidByCostPlus: 0,
+        TotalPayable: payable,
+        PayeeName: claimant ? `${claimant.FirstName} ${claimant.LastName}` : '',
+        PayeeType: 1,
+        ServiceProviderNumber: provider ? String(provider.ServiceProviderNumber ?? '') : '',
         ChequeNumber: '',
         EobUrl: '',
         EobCodes: [],
+        ToothCode: String(line.ToothCode ?? ''),
+        ToothSurfaceCode: String(line.ToothSurfaceCode ?? ''),
+        DrugDaySupply: amount(line.DrugDaySupply),
+        DrugQuantity: amount(line.DrugQuantity),
+        HospitalDays: amount(line.HospitalDays),
       };
       member.claims.push(item);
+      return item;
     });
     member.submissions.push(body);
     return { ResponseCode: responseCode, Details: details };

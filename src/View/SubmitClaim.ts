@@ -52,7 +52,7 @@ function onShowing(page: Page, model: SubmitClaimViewModel, previous: Page | nul
       if (model.isCurrent() && model.reset()) model.saveClaim();
     });
   }
-  if (step === 'Provider') model.Provider.filterProviders(model.Provider.filterValue.peek());
+  if (step === 'Provider') model.Provider.onWizardShowing(previous !== null && previous === page.childPages.get('AddProvider'));
 }
 
 /** Places the step panels side by side and slides the strip to the current one. */

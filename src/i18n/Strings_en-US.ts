@@ -1,10 +1,13 @@
 // The English text table: every text the app shows of its own, by group.
 // It is the start-up table, and its shape is the type of every other table.
 // Texts are trusted markup ("<br />" breaks lines); "{0}", "{1}" are filled by `format`.
-import { readSettings } from '../platform/settings';
+import { getSettings } from '../platform/settings';
 
-/** The member portal's address, named in the texts that send the member there (a deployment setting). */
-export const memberPortalAddress: string = readSettings(import.meta.env, '').zentrioUrl;
+/**
+ * The member portal's address, named in the texts that send the member there: the deployment's
+ * setting as this build resolves it (the browser build defaults to the server that served it).
+ */
+export const memberPortalAddress: string = getSettings().zentrioUrl;
 
 export const enUS = {
   iso: 'en-US',

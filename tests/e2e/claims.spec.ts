@@ -125,6 +125,24 @@ test('a swipe shows the neighbour with nothing of the first claim left, and the 
   await expect(detail.locator('.claimInfo')).toContainText(items[index - 1]!.ProcedureNumber);
   await expect(detail.locator('.paymentInfo')).not.toContainText(items[index]!.ChequeNumber);
   await expect(detail.locator('.eobLink')).toBeHidden();
+  // Two mouse swipes in a row across the rows' text: neither selects it, so the second press
+  // does not start a drag of a selection and its release arrives.
+  const row = (await detail.locator('.claimInfo .detailRow').nth(1).boundingBox())!;
+  const selected = () => page.evaluate(() => window.getSelection()?.toString() ?? '');
+  const mouseSwipe = async (fromX: number, toX: number) => {
+    await page.mouse.move(row.x + fromX, row.y + row.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(row.x + (fromX + toX) / 2, row.y + row.height / 2, { steps: 4 });
+    await page.mouse.move(row.x + toX, row.y + row.height / 2 + 4, { steps: 4 });
+    await page.mouse.up();
+  };
+  await mouseSwipe(200, 10);
+  await expect(detail.locator('.paymentInfo')).toContainText(items[index]!.ChequeNumber);
+  expect(await selected()).toBe('');
+  await mouseSwipe(10, 200);
+  await expect(detail.locator('.claimInfo')).toContainText(items[index - 1]!.ProcedureNumber);
+  await expect(detail.locator('.paymentInfo')).not.toContainText(items[index]!.ChequeNumber);
+  expect(await selected()).toBe('');
 
   // Back goes to the list, whichever claims were swiped through; the next claim opens at its top.
   const content = detail.locator('[data-role="content"]');
@@ -196,7 +214,7 @@ test('the search by claimant and dates lists only those claims with the totals, 
     new Date(start).toISOString(),
     '0',
   ]);
-  const found = await claimPage(await results);
+  let found = await claimPage(await results);
   expect(found.HealthClaimItemResults.length).toBeGreaterThan(0);
   for (const item of found.HealthClaimItemResults) {
     expect(item.ClaimantCode).toBe('00');
@@ -213,6 +231,28 @@ test('the search by claimant and dates lists only those claims with the totals, 
   await expect(tip.locator('tr').first()).toContainText(String(totals.ItemCount));
   await expect(tip).toContainText(money(totals.TotalPayable));
   await expect(tip.locator('.totalCostPlus')).toBeVisible({ visible: totals.TotalPaidByCostPlus !== 0 });
+
+  // A new search whose summary fails: its totals are unknown, not zero, and the old ones are gone.
+  await page.waitForTimeout(500);
+  await page.mouse.click(5, 300);
+  await expect(tip).toBeHidden();
+  const summaryPath = new URL((await summary).url()).pathname;
+  expect((await page.request.post('__test/faults', { data: { path: summaryPath, times: 1, kind: 'status', status: 404 } })).ok()).toBe(true);
+  const failedSummary = page.waitForResponse((response) => response.url().includes('/HealthClaimSummary?'));
+  const searchedAgain = page.waitForResponse(isList('HealthClaimItems'));
+  await tap(page, '#claimsAdvancedSearchPage .loadClaims');
+  expect((await failedSummary).status()).toBe(404);
+  // Claims that other tests submit meanwhile may join the results.
+  found = await claimPage(await searchedAgain);
+  await expect(search.locator('.claimRow')).toHaveCount(found.HealthClaimItemResults.length);
+  const networkError = page.locator('.alertBoxContainer', { hasText: 'Network error. Please try again later.' });
+  await expect(networkError).toBeVisible();
+  await networkError.getByRole('button', { name: 'OK' }).click();
+  await expect(networkError).toHaveCount(0);
+  await tap(page, '#claimsAdvancedSearchPage .summary');
+  await expect(tip).toBeVisible();
+  await expect(tip.locator('tr:visible td:nth-child(2)')).toHaveText(['', '', '', '', '', '']);
+  await expect(tip).not.toContainText('$');
 
   // Another claimant in the form: Load More still continues the first search.
   await page.waitForTimeout(500);

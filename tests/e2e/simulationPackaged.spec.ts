@@ -108,13 +108,58 @@ test('signs in from the start-up token and shows Home, the claims, coverage and 
       for (const name of rest) found = found?.childPages.get(name);
       found.show();
     }, path);
+  await expect(page.locator('#homePage .homeItemTitle')).toHaveText(['Submit Claims', 'Your Annual Balances', 'Your Information', 'Your Tasks']);
+  await expect(page.locator('#homePage .homeItemBadge:visible')).toHaveText('1');
+
   await show('Claims/RecentClaims');
-  await expect(page.locator('#claimsRecentClaimsPage .claimRow')).toHaveCount(2);
+  const claimRows = page.locator('#claimsRecentClaimsPage .claimRow');
+  await expect(claimRows).toHaveCount(2);
+  for (const [index, cells] of [
+    ['01202', '11/22/2025', '$85.00', '$68.00', 'P'],
+    ['02345678', '11/22/2025', '$34.49', '$25.99', 'P'],
+  ].entries()) {
+    await expect(claimRows.nth(index).locator('td')).toHaveText(cells);
+  }
+
   await show('Coverage');
   await expect.poll(() => currentPageName(page)).toBe('Coverage');
-  await expect(page.locator('#coveragePage .header.coverageStatus')).toBeVisible();
+  const coverage = page.locator('#coveragePage');
+  await expect(coverage.locator('.header.coverageStatus')).toBeVisible();
+  // The sections' texts, whether open or closed: every claim type has its status and coordination.
+  await expect(coverage.locator('.inner').nth(0).locator('.detailRow')).toHaveText([
+    'Dental: Single',
+    'Drug: Single',
+    'Health: Single',
+    'Hospital: Not Covered',
+    'Vision: Single',
+  ]);
+  const coordination = coverage.locator('.inner').nth(1).locator('.entry');
+  await expect(coordination).toHaveText(['Dental: None', 'Drug: None', 'Health: None', 'Hospital: None', 'Vision: None', 'Spouse carrier:']);
+  // Hospital is not covered and there is no spouse carrier: those two lines stay out.
+  expect(await coordination.evaluateAll((entries) => entries.map((entry) => (entry as HTMLElement).style.display !== 'none'))).toEqual([
+    true,
+    true,
+    true,
+    false,
+    true,
+    false,
+  ]);
+  await expect(coverage.locator('.inner').nth(2).locator('.detailRow')).toHaveText(['October 2025 Yes', 'November 2025 Yes', 'December 2025 Yes']);
+
+  await show('Coverage/BenefitBalance');
+  const balances = page.locator('#coverageBenefitBalancePage');
+  await expect(balances.locator('.claimantField .popupButton')).toContainText('Alex Sample');
+  await expect(balances.locator('.header')).toHaveText(['Dental', 'Health Care Spending Account']);
+  const dental = balances.locator('.balanceAccordion .inner').first();
+  await expect(dental.locator('.entryTitle')).toHaveText(['Basic dental:', 'Major dental:']);
+  await expect(dental.locator('.entry')).toHaveText([
+    'Basic dental: $1,200.00 available until 12/31/2026',
+    'Major dental: $800.00 available until 12/31/2026 $400.00 per visit',
+  ]);
+  await expect(balances.locator('.balanceAccordion .inner').last().locator('.detailRow .value')).toHaveText(['$150.00', '$500.00', '$650.00']);
+
   await show('Tasks');
   await expect(page.locator('#tasksPage .taskRow')).toHaveCount(1);
-  await expect(page.locator('#tasksPage .taskRow')).toContainText('More information needed');
+  await expect(page.locator('#tasksPage .taskRow td')).toHaveText(['12/29/2025', 'Claim review', 'More information needed']);
   expect(sentToServers).toEqual([]);
 });

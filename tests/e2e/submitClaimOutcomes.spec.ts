@@ -4,6 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { currentPageName } from '../support/app';
 import {
   answer,
+  choose,
   currentStep,
   failNext,
   forward,
@@ -57,6 +58,22 @@ test('a drug claim ends on the explanation of benefits with its totals', async (
   await expect(eob.locator('.eobSubmitted')).toHaveText('$30.00');
   await expect(eob.locator('.eobPaidTotal')).toHaveText('$24.00');
   await expect(eob.locator('.eobLineSubmitted')).toHaveText(['$30.00']);
+
+  // A result line is a whole claim item: its detail names the claimant, the type and the status.
+  await tap(eob.locator('.eobLineRow').first());
+  await expect.poll(() => currentPageName(page)).toBe('ClaimDetail');
+  const detail = page.locator('#claimsClaimDetailPage');
+  await expect(detail.locator('.pageTitle')).toHaveText('Claim Detail');
+  const infoRows = detail.locator('.claimInfo .detailRow:visible');
+  await expect(infoRows.nth(0)).toHaveText(/Claimant:\s*Alex Morgan/);
+  await expect(infoRows.nth(1)).toHaveText(/Claim type:\s*Drug/);
+  await expect(infoRows.nth(2)).toHaveText(/Status:\s*Paid/);
+  await expect(infoRows.nth(3)).toHaveText(/Drug number:\s*02245 \(.+\)/);
+  await expect(detail.locator('.claimInfo')).toContainText('$24.00');
+  await expect(detail.locator('.paymentInfo')).toContainText('Alex Morgan');
+  await tap(detail.locator('.backButton'));
+  await expect.poll(() => currentPageName(page)).toBe('Eob');
+  await expect(eob.locator('.eobPaidTotal')).toHaveText('$24.00');
 
   // Submit Another Claim opens the wizard afresh, with a new reference number.
   await tap(eob.locator('.submitAnother'));
@@ -257,4 +274,53 @@ test('a new provider: Done reports the untouched province, the stored provider i
   expect((await heldClaim(page)).provider).toBeNull();
   const posted = await received(page, '/ServiceProviders');
   expect(JSON.parse(posted.at(-1)!.body)).toMatchObject({ Name: name, ProvinceCode: 'ON', CountryCode: 'CA', PostalCode: 'K2P 1A4', ClaimType: 2 });
+});
+
+test('a new provider added with a keyword in the search box shows in the list; the box keeps its keyword', async ({ page }) => {
+  test.setTimeout(60_000);
+  await openWizard(page);
+  await choose(page, 'Type', 'Dental', 'Claimant');
+  await choose(page, 'Claimant', 'Alex Morgan', 'Provider');
+  const providerPanel = panel(page, 'Provider');
+  const searchBox = providerPanel.locator('.providerSearch input');
+  await searchBox.fill('Bright');
+  await expect(providerPanel.locator('.radioItem')).toHaveText([/Bright Smile Dental Clinic/]);
+
+  // Back from the form without saving: the wizard searches again with the box's keyword.
+  await tap(providerPanel.locator('.addButton'));
+  await expect.poll(() => currentPageName(page)).toBe('AddProvider');
+  const form = page.locator('#submitClaimAddProviderPage');
+  await tap(form.locator('[data-role="header"] .backButton'));
+  await expect.poll(() => currentPageName(page)).toBe('SubmitClaim');
+  await expect(providerPanel.locator('.radioItem')).toHaveText([/Bright Smile Dental Clinic/]);
+
+  await tap(providerPanel.locator('.addButton'));
+  await expect.poll(() => currentPageName(page)).toBe('AddProvider');
+  const name = `Harbour Dental ${test.info().workerIndex}-${Date.now()}`;
+  for (const [field, value] of [
+    ['providerName', name],
+    ['providerAddress1', '9 Bay Road'],
+    ['providerCity', 'Halifax'],
+    ['providerPostalCode', 'B3H 1A1'],
+    ['providerPhone', '902-555-0142'],
+  ]) {
+    await form.locator(`input[name="${field}"]`).click();
+    await page.waitForTimeout(400);
+    await form.locator(`input[name="${field}"]`).fill(value!);
+  }
+  await form.locator('input[name="providerPhone"]').blur();
+  await tap(form.locator('.provinceDropDown .popupButton'));
+  await tap(page.locator('.popupContainer.onInputTable:visible .dropDownItem', { hasText: 'Nova Scotia' }));
+  await tap(form.locator('.formButtons .doneButton'));
+  await expect.poll(() => currentPageName(page)).toBe('SubmitClaim');
+
+  const added = providerPanel.locator('.radioItem', { hasText: name });
+  await expect(added).toBeVisible();
+  await expect(providerPanel.locator('.radioItem', { hasText: 'Bright Smile Dental Clinic' })).toBeVisible();
+  await expect(searchBox).toHaveValue('Bright');
+  await expect(added).not.toHaveClass(/checked/);
+  expect((await heldClaim(page)).provider).toBeNull();
+  // The last search is the empty-text one sent after the provider was stored.
+  const searches = await received(page, '/ServiceProviders', 'GET');
+  expect(new URLSearchParams(searches.at(-1)!.query.replace(/^\?/, '')).get('keyword')).toBe(' ');
 });

@@ -180,10 +180,13 @@ test.describe('in a time zone a day ahead of UTC', () => {
 test('a task with a required attachment the browser cannot make is refused: word document, picture', async ({ page }) => {
   await signIn(page, 'demo');
   await openTasks(page);
+  // The portal is the server that served the page (the suite's stand-in listens on a free port).
+  const portal = `${new URL(page.url()).origin}/`;
   for (const caseTitle of ['Annual declaration', 'Dependant student status', 'Claim 300412 follow-up']) {
     await settle(page);
     await taskRows(page).filter({ hasText: caseTitle }).click();
     await expect(messageBox(page)).toContainText('This task contains features that are not supported in the mobile application.');
+    await expect(messageBox(page)).toContainText(`Please log in to Zentrio (${portal}) on your computer to complete this task.`);
     await answer(page, 'OK');
     expect(await currentPageName(page)).toBe('Tasks');
   }
@@ -261,6 +264,11 @@ test('in French the field texts are French, with the English text where a field 
   await openTasks(page);
   await expect(page.locator('#tasksPage .taskTable th')).toHaveText(['Créée', 'Dossier', 'Tâche']);
   await expect(taskRows(page).filter({ hasText: 'Sondage auprès des participants' }).locator('td').nth(2)).toHaveText('Parlez-nous de votre ménage');
+  // A task the app cannot finish sends the member to the portal, named by the page's server.
+  await settle(page);
+  await taskRows(page).filter({ hasText: 'Déclaration annuelle' }).click();
+  await expect(messageBox(page)).toContainText(`Veuillez ouvrir une session dans Zentrio (${new URL(page.url()).origin}/) sur votre ordinateur`);
+  await answer(page, 'OK');
   await openTask(page, 'Sondage auprès des participants');
   await expect(field(page, 'Employeur')).toBeVisible();
   await expect(field(page, 'Nickname')).toBeVisible();

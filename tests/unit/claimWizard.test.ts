@@ -446,6 +446,34 @@ describe('showing the wizard', () => {
     expect(ConfirmMsg).toHaveBeenCalledTimes(1);
   });
 
+  it('on the provider step it searches with the box text, but keeps the empty-text search sent after a provider was added', async () => {
+    const shown = await loadedWizard();
+    SubmitClaimData.referenceNumber('RN1');
+    SubmitClaimData.claimType(ClaimType.dental);
+    shown.changeStep('Provider');
+    shown.Provider.filterValue('Bright');
+    const keywords = () => sentTo('/ServiceProviders').map((request) => new URL(request.url).searchParams.get('keyword'));
+    const addProvider = wizardPage.childPages.get('AddProvider')!;
+    const searched = keywords().length;
+
+    // Back from the form without saving: the box's text is searched again.
+    shown.Provider.addClick();
+    wizardPage.onShowing(addProvider);
+    expect(keywords().slice(searched)).toEqual(['Bright']);
+
+    // Saved: the callback searches with the empty text, and the return does not replace it.
+    shown.Provider.addClick();
+    const saved = vi.mocked(addProvider.show).mock.calls.at(-1)![0] as () => void;
+    saved();
+    wizardPage.onShowing(addProvider);
+    expect(keywords().slice(searched)).toEqual(['Bright', ' ']);
+    expect(shown.Provider.filterValue()).toBe('Bright');
+
+    // Any later showing searches with the box's text again.
+    wizardPage.onShowing(addProvider);
+    expect(keywords().slice(searched)).toEqual(['Bright', ' ', 'Bright']);
+  });
+
   it('without a reference number to be had, it stops: no question, nothing saved', async () => {
     await loadedWizard();
     completeClaim();

@@ -267,6 +267,9 @@ describe('claims, coverage and tasks', () => {
     expect(unknown.status).toBe(422);
     const recent = await (await call(`WebServices/HealthClaimService.svc/${B}/RecentHealthClaimItems?previous_min_item_id=0`, { token })).json();
     expect(recent.HealthClaimItemResults[0]).toEqual(expect.objectContaining({ ClaimantCode: '02', ProcedureNumber: '01202', SubmittedFee: 95 }));
+    // The result line is the stored claim item, whole: a standard, paid claim of the claimant sent.
+    expect(result.Details).toEqual([recent.HealthClaimItemResults[0]]);
+    expect(result.Details[0]).toMatchObject({ ClaimCategory: 1, ClaimType: 1, ClaimantCode: '02', Status: 1, TotalPayable: 76, Coinsurance: -19, PayeeName: 'Riley Morgan' });
 
     const tasks = await (await call(`WebServices/HealthClaimService.svc/${B}/Tasks?previous_min_item_id=0&language_id=1`, { token })).json();
     const task = tasks.Tasks[0];

@@ -405,6 +405,10 @@ function installSwipe(page: Page): void {
 
 export function load(page: Page): void {
   page.viewModel = buildViewModel(page);
+  // A native drag would swallow the release of a mouse swipe.
+  page.onLoaded = () => {
+    page.rootElement?.addEventListener('dragstart', (event) => event.preventDefault(), { signal: page.eventSignal });
+  };
   page.initialize = () => {
     page.fn.show = (item?: unknown, fromPage?: unknown) => showClaim(page, item, fromPage);
     installSwipe(page);

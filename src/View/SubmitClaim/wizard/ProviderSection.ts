@@ -16,6 +16,8 @@ export interface ProviderSection {
   providers: ko.ObservableArray<ServiceProvider>;
   providerPrompt: ko.PureComputed<string>;
   onShown(): void;
+  /** The wizard shows again on this step; `fromAddProvider` when it returns from the new-provider form. */
+  onWizardShowing(fromAddProvider: boolean): void;
   filterProviders(text: string): void;
   setChosen(provider: ServiceProvider): void;
   isChosen(provider: ServiceProvider): boolean;
@@ -60,6 +62,9 @@ export function createProviderSection(host: WizardHost): ProviderSection {
   const filterValue = ko.observable('');
   const filterLoadingVisible = ko.observable(false);
   const providers = ko.observableArray<ServiceProvider>([]).refreshLayoutOnChange();
+  // Set when a stored provider's empty-text search has been sent: the wizard's search with the
+  // box's text, when it shows again from the form, would otherwise drop that answer.
+  let addedSearchSent = false;
 
   const section: ProviderSection = {
     filterValue,
@@ -72,6 +77,11 @@ export function createProviderSection(host: WizardHost): ProviderSection {
       return `${texts.prompt}${isProviderRequired(type) ? '' : texts.optional}:`;
     }),
     onShown: () => section.filterProviders(filterValue.peek()),
+    onWizardShowing(fromAddProvider: boolean) {
+      const keepAddedSearch = addedSearchSent && fromAddProvider;
+      addedSearchSent = false;
+      if (!keepAddedSearch) section.filterProviders(filterValue.peek());
+    },
     filterProviders(keyword: string) {
       filterLoadingVisible(true);
       SubmitClaimManager.filterProviders(keyword, data.claimType.peek(), (found) => {
@@ -98,7 +108,9 @@ export function createProviderSection(host: WizardHost): ProviderSection {
     },
     addClick() {
       host.page.childPages.get('AddProvider')?.show(() => {
-        if (host.isCurrent()) section.filterProviders('');
+        if (!host.isCurrent()) return;
+        addedSearchSent = true;
+        section.filterProviders('');
       });
     },
     ProviderIdentity,
