@@ -3,6 +3,7 @@
 // lost-account and registration pages.
 import { documentMaxBodyBytes } from './bodyShapes.js';
 import { simplePdf } from './images.js';
+import { documentType } from './documentTypes.js';
 import { isTokenText } from './session.js';
 
 const escapeHtml = (text) =>
@@ -127,9 +128,11 @@ export function createPortalRoutes({ sessions, services }) {
         if (!account || !services.ownsReference(account.username, reference)) {
           return sendPage(context, 400, 'Upload', '<p>This upload address is not valid.</p>');
         }
+        const fileType = documentType(form.get('file_type'));
+        if (!fileType) return sendPage(context, 415, 'Upload', '<p>Only a picture (JPEG, PNG, GIF, WebP, BMP or HEIC) or a PDF file can be uploaded.</p>');
         const stored = services.storeDocument(reference, {
           Data: form.get('data') ?? '',
-          FileType: form.get('file_type') ?? '',
+          FileType: fileType,
           DocumentType: form.get('document_type'),
         });
         if (!stored) return sendPage(context, 422, 'Upload', '<p>Choose a picture or a PDF file first.</p>');
@@ -151,7 +154,8 @@ export function createPortalRoutes({ sessions, services }) {
           `Certificate ${certificate.CertificateNumber}, group ${certificate.GroupNumber}`,
           ...paymentIds.map((id) => `Payment ${id}`),
         ]);
-        context.response.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': pdf.length });
+        // It carries the member's certificate and group numbers: no cache keeps it.
+        context.response.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': pdf.length, 'Cache-Control': 'private, no-store' });
         context.response.end(pdf);
       },
     },

@@ -15,6 +15,7 @@ import {
 } from './bodyShapes.js';
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { hostileCopy } from './hostile.js';
+import { documentHeaders, documentType, refusedTypeMessage } from './documentTypes.js';
 import { isAppCallback, isTokenText, readAuthorization } from './session.js';
 import { createClaimIntake, responseCodeFor } from './submission.js';
 import { createTaskRoutes } from './tasks.js';
@@ -347,7 +348,9 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
       handle: withMemberBody(signedIn, (context, member, body) => {
         const reference = query(context, 'reference_number');
         if (!ownsReference(member.account.username, reference)) return context.send(404, { error: 'unknown reference number' });
-        const stored = storeDocument(reference, body);
+        const fileType = documentType(body?.FileType);
+        if (!fileType) return context.send(415, { error: refusedTypeMessage });
+        const stored = storeDocument(reference, { ...body, FileType: fileType });
         if (!stored) return context.send(422, { error: 'a document needs Data as a data address' });
         context.response.setHeader('Location', documentAddress(context, stored));
         context.send(200, { DocumentID: stored.DocumentID, ResizedData: pngThumbnail(stored.Data, body.MaxWidth, body.MaxHeight) });
@@ -375,7 +378,7 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
         const document = documents.get(Number(context.params.documentId));
         if (!document || !sameKey(query(context, 'key'), document.accessKey)) return context.send(404, { error: 'no such document' });
         const [, base64 = ''] = document.Data.split(',', 2);
-        context.response.writeHead(200, { 'Content-Type': document.FileType || 'application/octet-stream', 'X-Content-Type-Options': 'nosniff' });
+        context.response.writeHead(200, documentHeaders(document.FileType));
         context.response.end(Buffer.from(base64, 'base64'));
       },
     },
