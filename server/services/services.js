@@ -23,6 +23,8 @@ import { pngThumbnail } from './thumbnails.js';
 
 const certificatePath = 'Brokers/{brokerID}/Groups/{groupNumber}/Certificates/{certificateNumber}';
 const pageSize = 10;
+/** The bounds of the thumbnails of the documents list. */
+const listThumbnailBound = 240;
 /** Error reports kept, and the characters kept of each. */
 const maxErrorReports = 500;
 const maxErrorReportChars = 8192;
@@ -353,7 +355,7 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
         const stored = storeDocument(reference, { ...body, FileType: fileType });
         if (!stored) return context.send(422, { error: 'a document needs Data as a data address' });
         context.response.setHeader('Location', documentAddress(context, stored));
-        context.send(200, { DocumentID: stored.DocumentID, ResizedData: pngThumbnail(stored.Data, body.MaxWidth, body.MaxHeight) });
+        thumbnailOf(stored, body.MaxWidth, body.MaxHeight).then((ResizedData) => context.send(200, { DocumentID: stored.DocumentID, ResizedData }));
       }),
     },
     {
@@ -363,10 +365,13 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
         const reference = query(context, 'reference_number');
         if (!ownsReference(member.account.username, reference)) return context.send(404, { error: 'unknown reference number' });
         const kind = Number(query(context, 'document_type'));
-        const list = [...documents.values()]
-          .filter((d) => d.reference === reference && d.DocumentType === kind)
-          .map((d) => ({ DocumentID: d.DocumentID, DocumentType: d.DocumentType, FileType: d.FileType, ResizedData: pngThumbnail(d.Data, 240, 240), Url: documentAddress(context, d) }));
-        context.send(200, list);
+        const listed = [...documents.values()].filter((d) => d.reference === reference && d.DocumentType === kind);
+        Promise.all(listed.map((d) => thumbnailOf(d))).then((thumbnails) =>
+          context.send(
+            200,
+            listed.map((d, i) => ({ DocumentID: d.DocumentID, DocumentType: d.DocumentType, FileType: d.FileType, ResizedData: thumbnails[i], Url: documentAddress(context, d) })),
+          ),
+        );
       }),
     },
     {
@@ -423,6 +428,15 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
     };
     documents.set(document.DocumentID, document);
     return document;
+  }
+
+  /**
+   * A document's thumbnail, made once: within the bounds of the upload that asks first (the
+   * app's), else within those of the documents list.
+   */
+  function thumbnailOf(document, maxWidth = listThumbnailBound, maxHeight = listThumbnailBound) {
+    document.thumbnail ??= pngThumbnail(document.Data, maxWidth, maxHeight);
+    return document.thumbnail;
   }
 
   function ownsReference(username, reference) {
