@@ -1,6 +1,7 @@
 // The stand-in for the plan administrator's services and member portal.
 import { createServer } from 'node:http';
 import { shapeMismatch } from './bodyShape.js';
+import { answerUnreadableRequests } from './clientErrors.js';
 import { securityHeaders, serveStatic } from './static.js';
 import { createTestControls, sendJson } from './testMode.js';
 
@@ -47,6 +48,7 @@ export function createStandIn({ distDir, testMode = false, routes = [] }) {
       handle(request, response, url, body);
     });
   });
+  server.on('clientError', answerUnreadableRequests({ ...corsHeaders, ...securityHeaders }));
 
   function handle(request, response, url, body) {
     const method = request.method ?? 'GET';
@@ -57,6 +59,8 @@ export function createStandIn({ distDir, testMode = false, routes = [] }) {
     }
     if (controls) {
       if (url.pathname.startsWith('/__test/')) {
+        // The log holds every request's headers, Authorization too: no other origin may read it.
+        response.removeHeader('Access-Control-Allow-Origin');
         if (!controls.handle(method, url.pathname, body, response)) sendJson(response, 404, { error: 'no such control' });
         return;
       }
@@ -206,7 +210,7 @@ function applyFault(fault, response, passThrough) {
       response.socket?.destroy();
       return;
     case 'nonJson':
-      response.writeHead(200, { 'Content-Type': 'text/html' });
+      response.writeHead(200, { 'Content-Type': 'text/html', 'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'" });
       response.end('<html>not json</html>');
       return;
     case 'empty':

@@ -38,6 +38,6 @@ export function readStandInSettings(env = process.env, served = {}) {
 export function createStandInServices(settings = readStandInSettings()) {
   const sessions = createSessions();
   const services = createServiceRoutes({ sessions, settings });
-  const portal = createPortalRoutes({ sessions, services });
+  const portal = createPortalRoutes({ sessions, services, settings });
   return { sessions, services, routes: [...services.routes, ...portal] };
 }

@@ -171,7 +171,7 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
         if (body === undefined) return;
         const callbackUrl = body?.CallbackUrl ?? '';
         // The approved token goes to this address: only the app's own may receive it.
-        if (!isAppCallback(callbackUrl, settings)) return context.send(400, { error: 'CallbackUrl is not an address of the app' });
+        if (!isAppCallback(callbackUrl, settings)) return context.send(422, { error: 'CallbackUrl is not an address of the app' });
         context.send(200, sessions.issue(Number(body?.BrokerID) || 1, callbackUrl));
       },
     },
