@@ -1,6 +1,6 @@
 // The stand-in for the plan administrator's services and member portal.
 import { createServer } from 'node:http';
-import { shapeMismatch } from './bodyShape.js';
+import { maxBodyDepth, nestsDeeperThan, shapeMismatch, shapedCopy } from './bodyShape.js';
 import { answerUnreadableRequests } from './clientErrors.js';
 import { securityHeaders, serveStatic } from './static.js';
 import { createTestControls, sendJson } from './testMode.js';
@@ -21,36 +21,52 @@ export const defaultMaxBodyBytes = 1024 * 1024;
 /**
  * A route answers one verb on one path; paths match without regard to letter case, and a
  * segment written `{name}` matches any one segment, handed to the route in `params`.
- * A request whose Content-Type is JSON must carry JSON (or nothing); a route with a `body`
- * shape (see bodyShape.js) is handed only a JSON body of that shape, parsed, in `json`.
+ * A request whose Content-Type is JSON must carry JSON (or nothing), nested no deeper than
+ * `maxBodyDepth`; a route with a `body` shape (see bodyShape.js) is handed only a JSON body of
+ * that shape, parsed, in `json`, with only the fields the shape names.
+ * An exception inside a route is logged and, when nothing has been sent yet, answered with 500.
  * @typedef {{ method: string, path: string, body?: unknown, maxBodyBytes?: number, handle: (context: RouteContext) => void }} Route
  * @typedef {{ request: import('node:http').IncomingMessage, response: import('node:http').ServerResponse, url: URL, body: string, json: unknown, params: Record<string, string>, send: (status: number, value: unknown) => void }} RouteContext
  */
 
 /**
- * @param {{ distDir: string, testMode?: boolean, routes?: Route[] }} options
+ * @param {{ distDir: string, testMode?: boolean, routes?: Route[], log?: (line: string) => void }} options
  */
-export function createStandIn({ distDir, testMode = false, routes = [] }) {
+export function createStandIn({ distDir, testMode = false, routes = [], log = console.error }) {
   const controls = testMode ? createTestControls() : null;
   const routeTable = createRouteTable(routes);
 
   const server = createServer((request, response) => {
     for (const [name, value] of Object.entries({ ...corsHeaders, ...securityHeaders })) response.setHeader(name, value);
     const url = new URL(request.url ?? '/', 'http://stand-in');
-    const limit = routeTable.find(request.method ?? 'GET', url.pathname)?.route.maxBodyBytes ?? defaultMaxBodyBytes;
-    readBody(request, limit, (error, body) => {
+    const route = routeTable.find(request.method ?? 'GET', url.pathname)?.route;
+    // Named by the route's own path, never the request's: a path or query may hold a token.
+    const where = `${request.method} ${route ? route.path : 'a file'}`;
+    readBody(request, route?.maxBodyBytes ?? defaultMaxBodyBytes, (error, body) => {
       if (error) {
         // The rest of a body too large is not read: the connection closes after the answer.
         if (error.status === 413) response.setHeader('Connection', 'close');
         sendJson(response, error.status ?? 400, { error: error.message });
         return;
       }
-      handle(request, response, url, body);
+      guarded(response, where, () => handle(request, response, url, body, where));
     });
   });
   server.on('clientError', answerUnreadableRequests({ ...corsHeaders, ...securityHeaders }));
 
-  function handle(request, response, url, body) {
+  /** Runs `work`; an exception is logged and answered once, never thrown out of the server. */
+  function guarded(response, where, work) {
+    try {
+      work();
+    } catch (error) {
+      const what = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+      log(`The stand-in failed on ${where}: ${error instanceof Error ? error.stack : what}`);
+      if (!response.headersSent) sendJson(response, 500, { error: `The stand-in failed while answering ${where} (${what}).` });
+      else if (!response.writableEnded) response.destroy();
+    }
+  }
+
+  function handle(request, response, url, body, where) {
     const method = request.method ?? 'GET';
     if (method === 'OPTIONS') {
       response.writeHead(204);
@@ -67,7 +83,7 @@ export function createStandIn({ distDir, testMode = false, routes = [] }) {
       controls.record(method, url.pathname, url.search, request.headers, body);
       const fault = controls.takeFault(url.pathname);
       if (fault) {
-        applyFault(fault, response, () => answer(request, response, url, body, method));
+        applyFault(fault, response, () => guarded(response, where, () => answer(request, response, url, body, method)));
         return;
       }
     }
@@ -79,7 +95,7 @@ export function createStandIn({ distDir, testMode = false, routes = [] }) {
     if (match) {
       const read = readJson(request, body, match.route.body);
       if ('refused' in read) {
-        sendJson(response, 400, { error: read.refused });
+        sendJson(response, read.status ?? 400, { error: read.refused });
         return;
       }
       const send = (status, value) => sendJson(response, status, value);
@@ -141,13 +157,15 @@ function createRouteTable(routes) {
 const isJsonType = (contentType) => /^application\/(?:[\w.+-]+\+)?json\s*(?:;|$)/i.test(contentType ?? '');
 
 /**
- * The parsed body for a route: JSON requests must parse, and a route's declared shape
- * must fit. Returns `{ json }` (undefined when there is no JSON body) or `{ refused }`.
+ * The parsed body for a route: JSON requests must parse within the depth bound, and a route's
+ * declared shape must fit. Returns `{ json }` (undefined when there is no JSON body; for a
+ * shaped route, only what the shape names) or `{ refused, status? }`.
  */
 function readJson(request, body, shape) {
   const jsonType = isJsonType(request.headers['content-type']);
   if (!jsonType && shape === undefined) return { json: undefined };
   if (body === '') return shape === undefined ? { json: undefined } : { refused: 'the body must be JSON' };
+  if (nestsDeeperThan(body)) return { refused: `the body nests lists and objects deeper than ${maxBodyDepth} levels`, status: 422 };
   let json;
   try {
     json = JSON.parse(body);
@@ -156,7 +174,7 @@ function readJson(request, body, shape) {
   }
   if (shape === undefined) return { json };
   const mismatch = shapeMismatch(json, shape);
-  return mismatch ? { refused: mismatch } : { json };
+  return mismatch ? { refused: mismatch } : { json: shapedCopy(json, shape) };
 }
 
 function readBody(request, maxBytes, done) {
@@ -181,13 +199,14 @@ function readBody(request, maxBytes, done) {
   });
   request.on('end', () => {
     if (failed) return;
-    const bytes = Buffer.concat(chunks);
-    const text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false });
+    let text;
     try {
-      done(null, text.decode(bytes));
+      text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false }).decode(Buffer.concat(chunks));
     } catch {
       done(Object.assign(new Error('the body is not UTF-8 text'), { status: 400 }), '');
+      return;
     }
+    done(null, text);
   });
   request.on('error', (error) => {
     if (!failed) {

@@ -1,12 +1,13 @@
 // Checks a parsed request body against the shape a route declares, so that no handler
-// stores a value of the wrong kind (an object where a name belongs) and sends it back.
+// stores a value of the wrong kind (an object where a name belongs) and sends it back, and
+// keeps only what the shape names, so that nothing else is stored.
 //
 // A shape is one of:
 //  - a kind word: 'text', 'number', 'integer', 'boolean', 'date' (the wire form "/Date(ms)/",
-//    or the text "null" for no date), 'scalar' (text, number or boolean), 'object' (any record);
+//    or the text "null" for no date), 'scalar' (text, number or boolean);
 //    a trailing '?' also allows null;
 //  - a record `{ Field: shape }`: the body must be an object; a listed field may be absent,
-//    and fields that are not listed are left to the handler;
+//    and fields that are not listed are dropped;
 //  - a list `[shape]`: an array whose every element has the shape;
 //  - `orNull(shape)`: a record or list that may also be null.
 
@@ -26,8 +27,9 @@ const kinds = {
   boolean: (value) => typeof value === 'boolean',
   date: (value) => typeof value === 'string' && (value === 'null' || wireDate.test(value)),
   scalar: (value) => ['string', 'number', 'boolean'].includes(typeof value),
-  object: (value) => typeof value === 'object' && value !== null && !Array.isArray(value),
 };
+
+const isRecord = (value) => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const kindNames = {
   text: 'a text',
@@ -36,7 +38,6 @@ const kindNames = {
   boolean: 'true or false',
   date: 'a date as "/Date(milliseconds)/" or "null"',
   scalar: 'a text, a number or true or false',
-  object: 'an object',
 };
 
 /**
@@ -66,7 +67,7 @@ export function shapeMismatch(value, shape, where = 'the body') {
     }
     return null;
   }
-  if (!kinds.object(value)) return `${where} must be an object`;
+  if (!isRecord(value)) return `${where} must be an object`;
   const record = /** @type {Record<string, unknown>} */ (value);
   for (const [field, fieldShape] of Object.entries(/** @type {object} */ (shape))) {
     if (record[field] === undefined) continue;
@@ -74,4 +75,60 @@ export function shapeMismatch(value, shape, where = 'the body') {
     if (found) return found;
   }
   return null;
+}
+
+/**
+ * A copy of `value`, which fits `shape`, holding only what the shape names: fields of a
+ * record that the shape does not list are left out, at every level.
+ * @param {unknown} value
+ * @param {unknown} shape
+ * @returns {unknown}
+ */
+export function shapedCopy(value, shape) {
+  if (typeof shape === 'string' || value === null || value === undefined) return value;
+  if (nullable in /** @type {object} */ (shape)) return shapedCopy(value, /** @type {Record<symbol, unknown>} */ (shape)[nullable]);
+  if (Array.isArray(shape)) return /** @type {unknown[]} */ (value).map((item) => shapedCopy(item, shape[0]));
+  const record = /** @type {Record<string, unknown>} */ (value);
+  const copy = {};
+  for (const [field, fieldShape] of Object.entries(/** @type {object} */ (shape))) {
+    if (record[field] !== undefined) copy[field] = shapedCopy(record[field], fieldShape);
+  }
+  return copy;
+}
+
+/** The deepest nesting of lists and objects a JSON body may have. */
+export const maxBodyDepth = 32;
+
+/**
+ * Whether the JSON text nests lists and objects deeper than `maxDepth`. Read before parsing,
+ * it stops at the first level too deep and skips texts whole (a document's data is one text).
+ * @param {string} text
+ * @param {number} [maxDepth]
+ */
+export function nestsDeeperThan(text, maxDepth = maxBodyDepth) {
+  let depth = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code === 0x22) {
+      i = endOfText(text, i);
+      if (i < 0) return false;
+    } else if (code === 0x5b || code === 0x7b) {
+      if (++depth > maxDepth) return true;
+    } else if (code === 0x5d || code === 0x7d) {
+      depth--;
+    }
+  }
+  return false;
+}
+
+/** The index of the quote that closes the JSON text opened at `start`, or -1. */
+function endOfText(text, start) {
+  let end = start;
+  for (;;) {
+    end = text.indexOf('"', end + 1);
+    if (end < 0) return -1;
+    let backslashes = 0;
+    while (text.charCodeAt(end - 1 - backslashes) === 0x5c) backslashes++;
+    if (backslashes % 2 === 0) return end;
+  }
 }

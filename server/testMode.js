@@ -67,7 +67,9 @@ export function createTestControls() {
   };
 }
 
+/** Answers with `value` as JSON; serialized before the head is written, so that a value that cannot be leaves nothing sent. */
 export function sendJson(response, status, value) {
+  const text = JSON.stringify(value);
   response.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
-  response.end(JSON.stringify(value));
+  response.end(text);
 }

@@ -1,7 +1,8 @@
 import { orNull } from '../bodyShape.js';
 
 // The shapes of the bodies the app posts (see ../bodyShape.js for the notation). Fields the
-// app may leave empty allow null; fields it never sends are left to the handlers.
+// app may leave empty allow null; fields a shape does not name are dropped before a handler
+// sees the body, so every field the app sends is named here.
 
 /** The body limit of routes that carry documents (pictures and PDF files as data addresses). */
 export const documentMaxBodyBytes = 25 * 1024 * 1024;
@@ -60,11 +61,14 @@ export const taskBody = {
   CaseTaskID: 'scalar?',
   DurationInSeconds: 'number?',
   WorkflowTaskID: 'scalar?',
-  // A field's Value is whatever the form holds for its type: left to the handler.
-  Values: [{ WorkflowTaskFieldID: 'scalar', Type: 'integer?', FileContents: 'text?' }],
+  // A field's Value is what the form holds for its type (a text, a tick, a number); the
+  // handler checks it against the field.
+  Values: [{ WorkflowTaskFieldID: 'scalar', Type: 'integer?', Value: 'scalar?', FileContents: 'text?' }],
 };
 
-const claimDocument = { DocumentID: 'number?', ResizedData: 'text?', FileType: 'text?', Url: 'text?' };
+// As the receipts step holds it: from an upload's answer, or from the documents list (which adds
+// DocumentType); OriginalData only while its upload has not answered.
+const claimDocument = { DocumentID: 'number?', DocumentType: 'integer?', OriginalData: 'text?', ResizedData: 'text?', FileType: 'text?', Url: 'text?' };
 
 export const claimBody = {
   ReferenceNumber: 'text?',

@@ -35,9 +35,13 @@ export function readStandInSettings(env = process.env, served = {}) {
   };
 }
 
-export function createStandInServices(settings = readStandInSettings()) {
-  const sessions = createSessions();
-  const services = createServiceRoutes({ sessions, settings });
+/**
+ * @param {ReturnType<typeof readStandInSettings>} [settings]
+ * @param {{ now?: () => number, bounds?: typeof import('./memberBounds.js').memberBounds }} [options] a clock and member bounds of the tests' own
+ */
+export function createStandInServices(settings = readStandInSettings(), { now = Date.now, bounds } = {}) {
+  const sessions = createSessions({ now });
+  const services = createServiceRoutes({ sessions, settings, now, bounds });
   const portal = createPortalRoutes({ sessions, services, settings });
   return { sessions, services, routes: [...services.routes, ...portal] };
 }

@@ -177,6 +177,7 @@ export function createPortalRoutes({ sessions, services, settings }) {
           DocumentType: form.get('document_type'),
         });
         if (!stored) return sendUploadPage(context, 422, 'Upload', '<p>Choose a picture or a PDF file first.</p>');
+        if ('refused' in stored) return sendUploadPage(context, stored.refused.status, 'Upload', `<p>${escapeHtml(stored.refused.error)}</p>`);
         sendUploadPage(context, 200, 'Uploaded', `<p id="uploaded">Uploaded document ${stored.DocumentID}.</p>`);
       },
     },

@@ -16,6 +16,7 @@ import {
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { hostileCopy } from './hostile.js';
 import { documentHeaders, documentType, refusedTypeMessage } from './documentTypes.js';
+import { createMemberTally, memberBounds } from './memberBounds.js';
 import { isAppCallback, isTokenText, readAuthorization } from './session.js';
 import { createClaimIntake, responseCodeFor } from './submission.js';
 import { createTaskRoutes } from './tasks.js';
@@ -30,9 +31,9 @@ const maxErrorReports = 500;
 const maxErrorReportChars = 8192;
 
 /**
- * @param {{ sessions: ReturnType<typeof import('./session.js').createSessions>, settings: { username: string, password: string, reviewEnvironment: string, reviewVersion: string, storeUrl: string, appOrigins: readonly string[], packagedAppUrl: string }, now?: () => number }} context
+ * @param {{ sessions: ReturnType<typeof import('./session.js').createSessions>, settings: { username: string, password: string, reviewEnvironment: string, reviewVersion: string, storeUrl: string, appOrigins: readonly string[], packagedAppUrl: string }, now?: () => number, bounds?: typeof memberBounds }} context
  */
-export function createServiceRoutes({ sessions, settings, now = Date.now }) {
+export function createServiceRoutes({ sessions, settings, now = Date.now, bounds = memberBounds }) {
   const accounts = demoAccounts(settings);
   const members = new Map(accounts.map((account) => [account.username, createMemberData(account, now())]));
   const documents = new Map();
@@ -40,6 +41,8 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
   const referenceNumbers = new Map();
   const errorReports = [];
   const claimIntake = createClaimIntake();
+  const tally = createMemberTally(bounds, now);
+  const refuse = (context, refusal) => context.send(refusal.status, { error: refusal.error });
   let nextDocumentId = 1;
   let nextReference = 410000;
   let nextProviderId = 9500;
@@ -81,28 +84,19 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
     return member;
   }
 
-  function parseBody(context) {
-    if (!context.body) return null;
-    try {
-      return JSON.parse(context.body);
-    } catch {
-      context.send(400, { error: 'body is not JSON' });
-      return undefined;
-    }
-  }
-
   /** A handler that needs the signed-in member (or their own certificate). */
   const withMember = (findMember, handler) => (context) => {
     const member = findMember(context);
     if (member) handler(context, member);
   };
 
-  /** A handler that needs the signed-in member (or their own certificate) and a JSON body. */
+  /**
+   * A handler that needs the signed-in member (or their own certificate) and the route's
+   * body, as the server hands it over: parsed, of the route's shape, and only what it names.
+   */
   const withMemberBody = (findMember, handler) => (context) => {
     const member = findMember(context);
-    const body = member && parseBody(context);
-    if (!member || body === undefined) return;
-    handler(context, member, body);
+    if (member) handler(context, member, context.json);
   };
 
   /** Copies the listed members that the body carries and `accept` allows into a record. */
@@ -167,8 +161,7 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
       path: '/webservices/AuthenticationService.svc/RequestTokens',
       body: requestTokensBody,
       handle(context) {
-        const body = parseBody(context);
-        if (body === undefined) return;
+        const body = context.json;
         const callbackUrl = body?.CallbackUrl ?? '';
         // The approved token goes to this address: only the app's own may receive it.
         if (!isAppCallback(callbackUrl, settings)) return context.send(422, { error: 'CallbackUrl is not an address of the app' });
@@ -244,6 +237,8 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
       body: serviceProviderBody,
       handle: withMemberBody(ownCertificate, (context, member, body) => {
         if (!body || typeof body.Name !== 'string' || !body.Name.trim()) return context.send(422, { error: 'a provider needs a name' });
+        const refusal = tally.providerRefusal(member.providers.length);
+        if (refusal) return refuse(context, refusal);
         const id = nextProviderId++;
         member.providers.push({ ...body, ServiceProviderID: id, ClaimType: Number(body.ClaimType) });
         context.send(200, id);
@@ -337,6 +332,8 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
       method: 'POST',
       path: '/WebServices/HealthClaimService.svc/ReferenceNumbers',
       handle: withMember(signedIn, (context, member) => {
+        const refusal = tally.takeReferenceNumber(member.account.username);
+        if (refusal) return refuse(context, refusal);
         const reference = `RN${nextReference++}`;
         referenceNumbers.set(reference, member.account.username);
         context.send(200, reference);
@@ -354,6 +351,7 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
         if (!fileType) return context.send(415, { error: refusedTypeMessage });
         const stored = storeDocument(reference, { ...body, FileType: fileType });
         if (!stored) return context.send(422, { error: 'a document needs Data as a data address' });
+        if ('refused' in stored) return refuse(context, stored.refused);
         context.response.setHeader('Location', documentAddress(context, stored));
         thumbnailOf(stored, body.MaxWidth, body.MaxHeight).then((ResizedData) => context.send(200, { DocumentID: stored.DocumentID, ResizedData }));
       }),
@@ -406,17 +404,19 @@ export function createServiceRoutes({ sessions, settings, now = Date.now }) {
       path: '/webservices/LogService.svc/LogError',
       body: errorReportBody,
       handle(context) {
-        if (parseBody(context) === undefined) return;
         // Kept as text, cut to size, the oldest dropped: reports need no sign-in.
         if (errorReports.length >= maxErrorReports) errorReports.shift();
-        errorReports.push(context.body.slice(0, maxErrorReportChars));
+        errorReports.push(JSON.stringify(context.json).slice(0, maxErrorReportChars));
         sendEmpty(context);
       },
     },
   ];
 
+  /** The stored document; null when the body holds no data address, `{ refused }` past a member's bound. */
   function storeDocument(reference, body) {
     if (!body || typeof body.Data !== 'string' || !/^data:[\w.+/-]*;base64,/.test(body.Data)) return null;
+    const refused = tally.takeDocument(referenceNumbers.get(reference), body.Data.length);
+    if (refused) return { refused };
     const fileType = typeof body.FileType === 'string' ? body.FileType : '';
     const document = {
       DocumentID: nextDocumentId++,

@@ -11,28 +11,51 @@ export const tokenLifetimes = {
 };
 /** Unused request tokens held at most; beyond it the oldest are forgotten. */
 export const maxUnusedTokens = 5000;
-const sweepEveryMs = 60 * 1000;
+/**
+ * Approved tokens (sessions) held at most, for one account and in all: beyond either the
+ * oldest are forgotten, so that a member signing in is never refused.
+ */
+export const maxApprovedPerAccount = 1000;
+export const maxApprovedTokens = 20_000;
 
 /**
- * @param {{ now?: () => number, lifetimes?: { unusedMs: number, approvedMs: number }, maxUnused?: number }} [options]
+ * @param {{ now?: () => number, lifetimes?: { unusedMs: number, approvedMs: number }, maxUnused?: number, maxApproved?: number, maxPerAccount?: number }} [options]
  */
-export function createSessions({ now = Date.now, lifetimes = tokenLifetimes, maxUnused = maxUnusedTokens } = {}) {
-  /** @type {Map<string, { account: object | null, confirmed: boolean, callbackUrl: string, brokerId: number, created: number, approved: number | null }>} */
-  const tokens = new Map();
-  let unused = 0;
-  let lastSweep = now();
+export function createSessions({
+  now = Date.now,
+  lifetimes = tokenLifetimes,
+  maxUnused = maxUnusedTokens,
+  maxApproved = maxApprovedTokens,
+  maxPerAccount = maxApprovedPerAccount,
+} = {}) {
+  /** @typedef {{ account: object | null, confirmed: boolean, callbackUrl: string, brokerId: number, created: number, approved: number | null }} Entry */
+  // Each map runs from its oldest entry, which expires first: unused tokens in the order of
+  // issue, approved ones in the order of approval. Expiry and eviction read only what they forget.
+  /** @type {Map<string, Entry>} */
+  const unused = new Map();
+  /** @type {Map<string, Entry>} */
+  const approved = new Map();
+  /** @type {Map<object, Set<string>>} each account's approved tokens, oldest first */
+  const approvedOf = new Map();
 
   const isExpired = (entry, time) =>
     entry.approved === null ? time - entry.created > lifetimes.unusedMs : time - entry.approved > lifetimes.approvedMs;
 
   function forget(token, entry) {
-    tokens.delete(token);
-    if (entry.approved === null) unused -= 1;
+    if (entry.approved === null) {
+      unused.delete(token);
+      return;
+    }
+    approved.delete(token);
+    const held = approvedOf.get(entry.account);
+    held?.delete(token);
+    if (held?.size === 0) approvedOf.delete(entry.account);
   }
 
   /** The live entry of a token; an expired one is forgotten on the way. */
   function live(token) {
-    const entry = typeof token === 'string' ? tokens.get(token) : undefined;
+    if (typeof token !== 'string') return null;
+    const entry = unused.get(token) ?? approved.get(token);
     if (!entry) return null;
     if (isExpired(entry, now())) {
       forget(token, entry);
@@ -41,43 +64,56 @@ export function createSessions({ now = Date.now, lifetimes = tokenLifetimes, max
     return entry;
   }
 
-  function sweep() {
-    const time = now();
-    if (time - lastSweep >= sweepEveryMs) {
-      lastSweep = time;
-      for (const [token, entry] of tokens) if (isExpired(entry, time)) forget(token, entry);
-    }
-    // Oldest first: the map keeps the order of issue.
-    for (const [token, entry] of tokens) {
-      if (unused < maxUnused) break;
-      if (entry.approved === null) forget(token, entry);
+  /** Forgets the expired entries at the head of `map` and, while it holds `room` or more, its oldest. */
+  function trim(map, time, room = Infinity) {
+    for (const [token, entry] of map) {
+      if (map.size < room && !isExpired(entry, time)) return;
+      forget(token, entry);
     }
   }
 
-  function add(entry) {
-    sweep();
-    const token = randomBytes(18).toString('base64url');
-    tokens.set(token, entry);
-    if (entry.approved === null) unused += 1;
-    return token;
+  /** Holds an approved entry as the account's newest, making room for it first. */
+  function holdApproved(token, entry) {
+    const time = now();
+    trim(unused, time);
+    trim(approved, time, maxApproved);
+    let held = approvedOf.get(entry.account);
+    if (!held) approvedOf.set(entry.account, (held = new Set()));
+    for (const oldest of held) {
+      if (held.size < maxPerAccount) break;
+      const oldestEntry = approved.get(oldest);
+      if (oldestEntry) forget(oldest, oldestEntry);
+    }
+    approved.set(token, entry);
+    held.add(token);
   }
+
+  const newToken = () => randomBytes(18).toString('base64url');
 
   return {
     /** A fresh token nobody has approved yet (portal sign-in starts here). */
     issue(brokerId, callbackUrl) {
-      return add({ account: null, confirmed: false, callbackUrl, brokerId, created: now(), approved: null });
+      const time = now();
+      trim(approved, time);
+      trim(unused, time, maxUnused);
+      const token = newToken();
+      unused.set(token, { account: null, confirmed: false, callbackUrl, brokerId, created: time, approved: null });
+      return token;
     },
     /** A token already approved for an account (user-name sign-in); confirmed by the app next. */
     issueApproved(account) {
       const time = now();
-      return add({ account, confirmed: false, callbackUrl: '', brokerId: account.brokerId, created: time, approved: time });
+      const token = newToken();
+      holdApproved(token, { account, confirmed: false, callbackUrl: '', brokerId: account.brokerId, created: time, approved: time });
+      return token;
     },
     approve(token, account) {
       const entry = live(token);
       if (!entry) return null;
-      if (entry.approved === null) unused -= 1;
+      forget(token, entry);
       entry.account = account;
       entry.approved = now();
+      holdApproved(token, entry);
       return entry;
     },
     /** The app's confirmation: succeeds once the token has been approved. */
@@ -97,7 +133,7 @@ export function createSessions({ now = Date.now, lifetimes = tokenLifetimes, max
     },
     /** Tokens held now, expired ones not yet swept included. */
     get size() {
-      return tokens.size;
+      return unused.size + approved.size;
     },
   };
 }

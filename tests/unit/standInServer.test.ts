@@ -35,8 +35,8 @@ describe('stand-in server', () => {
   let server: Server;
   let base: string;
 
-  async function start(testMode: boolean, routes = []) {
-    server = createStandIn({ distDir: root, testMode, routes });
+  async function start(testMode: boolean, routes = [], log?: (line: string) => void) {
+    server = createStandIn({ distDir: root, testMode, routes, log });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   }
@@ -93,7 +93,7 @@ describe('stand-in server', () => {
     expect((await fetch(`${base}/View/Home.html`)).status).toBe(200);
   });
 
-  describe('refuses what no handler should see, with a 400 or 413 that says why', () => {
+  describe('refuses what no handler should see, with a 400, 413 or 422 that says why', () => {
     type Context = { json: unknown; send: (status: number, value: unknown) => void };
     const echo = (path: string, extra: object = {}) => ({
       method: 'POST',
@@ -106,29 +106,37 @@ describe('stand-in server', () => {
       echo('/Free'),
       echo('/Big', { maxBodyBytes: 4 * 1024 * 1024 }),
     ];
-    const post = (path: string, body: string, type = 'application/json') =>
+    const post = (path: string, body: string | Blob, type = 'application/json') =>
       fetch(`${base}${path}`, { method: 'POST', headers: { 'Content-Type': type }, body });
+    const nested = (levels: number) => `{"FirstName":"A","Extra":${'['.repeat(levels - 1)}${']'.repeat(levels - 1)}}`;
 
     it.each([
-      ['/Shaped', '{"FirstName": {"x": 1}}', 400, 'FirstName must be a text'],
-      ['/Shaped', '{"FirstName": "A", "Age": "4"}', 400, 'Age must be a whole number or null'],
-      ['/Shaped', '{"BirthDate": "yesterday"}', 400, 'BirthDate must be a date'],
-      ['/Shaped', '{"Lines": [{"Fee": 1}, {"Fee": [2]}]}', 400, 'Lines[1].Fee must be a number or null'],
-      ['/Shaped', '["FirstName"]', 400, 'the body must be an object'],
-      ['/Shaped', '', 400, 'the body must be JSON'],
-      ['/Free', '{"FirstName": ', 400, 'the body is not valid JSON'],
-      ['/Free', 'x'.repeat(1024 * 1024 + 1), 413, 'the body is larger than 1048576 bytes'],
-    ])('%s with %j answers %i', async (path, body, status, message) => {
+      { path: '/Shaped', body: '{"FirstName": {"x": 1}}', status: 400, message: 'FirstName must be a text' },
+      { path: '/Shaped', body: '{"FirstName": "A", "Age": "4"}', status: 400, message: 'Age must be a whole number or null' },
+      { path: '/Shaped', body: '{"BirthDate": "yesterday"}', status: 400, message: 'BirthDate must be a date' },
+      { path: '/Shaped', body: '{"Lines": [{"Fee": 1}, {"Fee": [2]}]}', status: 400, message: 'Lines[1].Fee must be a number or null' },
+      { path: '/Shaped', body: '["FirstName"]', status: 400, message: 'the body must be an object' },
+      { path: '/Shaped', body: '', status: 400, message: 'the body must be JSON' },
+      { path: '/Free', body: '{"FirstName": ', status: 400, message: 'the body is not valid JSON' },
+      { path: '/Free', body: 'x'.repeat(1024 * 1024 + 1), status: 413, message: 'the body is larger than 1048576 bytes' },
+      { path: '/Free', body: nested(33), status: 422, message: 'the body nests lists and objects deeper than 32 levels' },
+      { path: '/Shaped', body: nested(100_000), status: 422, message: 'the body nests lists and objects deeper than 32 levels' },
+      { path: '/Free', body: new Blob([new Uint8Array([0x7b, 0xff, 0x7d])]), status: 400, message: 'the body is not UTF-8 text' },
+    ])('$path answers $status: $message', async ({ path, body, status, message }) => {
       await start(false, routes as never);
       const answer = await post(path, body);
       expect(answer.status).toBe(status);
       expect((await answer.json()).error).toContain(message);
     });
 
-    it('hands a body that fits to the handler, and lets a route take a larger one', async () => {
+    it('hands the handler only what the shape names, at every level, and lets a route take a larger body', async () => {
       await start(false, routes as never);
-      const fits = { FirstName: 'A', Age: null, BirthDate: '/Date(1700000000000)/', Lines: [{ Fee: 2.5 }], Other: { kept: true } };
-      expect(await (await post('/Shaped', JSON.stringify(fits))).json()).toEqual({ got: fits });
+      const named = { FirstName: 'A', Age: null, BirthDate: '/Date(1700000000000)/', Lines: [{ Fee: 2.5 }, {}] };
+      const sent = { ...named, Other: { kept: true }, Lines: [{ Fee: 2.5, Note: [[['x']]] }, { Extra: 1 }] };
+      expect(await (await post('/Shaped', JSON.stringify(sent))).json()).toEqual({ got: named });
+      // Brackets inside texts are not nesting.
+      expect((await post('/Free', JSON.stringify({ Name: '['.repeat(100), Escaped: '\\"{{{{' }))).status).toBe(200);
+      expect((await post('/Free', nested(32))).status).toBe(200);
       expect((await post('/Big', JSON.stringify({ Data: 'x'.repeat(2 * 1024 * 1024) }))).status).toBe(200);
       // a form post is not read as JSON
       expect((await post('/Free', 'a=1&b=2', 'application/x-www-form-urlencoded')).status).toBe(200);
@@ -140,6 +148,35 @@ describe('stand-in server', () => {
       expect(answer.status).toBe(400);
       expect((await fetch(`${base}/missing.js`)).status).toBe(404);
     });
+  });
+
+  it('answers an exception inside a route once, with 500 and what went wrong, logs it without tokens or bodies, and goes on', async () => {
+    type Context = { response: import('node:http').ServerResponse; send: (status: number, value: unknown) => void };
+    const logged: string[] = [];
+    const routes = [
+      { method: 'POST', path: '/Throws/{token}', handle: () => { throw new TypeError('no such member'); } },
+      // A value that cannot be written as JSON, such as one nested past the engine's stack.
+      { method: 'GET', path: '/Unwritable', handle: (c: Context) => c.send(200, { count: 1n }) },
+      { method: 'GET', path: '/HalfSent', handle: (c: Context) => { c.response.writeHead(200); c.response.write('{'); throw new Error('late'); } },
+      { method: 'GET', path: '/Fine', handle: (c: Context) => c.send(200, { fine: true }) },
+    ];
+    await start(true, routes as never, (line) => logged.push(line));
+    const secret = 'Tok3nThatMustNotBeLogged';
+    const thrown = await fetch(`${base}/Throws/${secret}?request_token=${secret}`, {
+      method: 'POST', headers: { Authorization: `OAuth: ${secret}`, 'Content-Type': 'text/plain' }, body: `password=${secret}`,
+    });
+    expect([thrown.status, (await thrown.json()).error]).toEqual([500, 'The stand-in failed while answering POST /Throws/{token} (TypeError: no such member).']);
+    const unwritable = await fetch(`${base}/Unwritable`);
+    expect([unwritable.status, (await unwritable.json()).error]).toEqual([500, expect.stringMatching(/GET \/Unwritable \(TypeError: .*BigInt/)]);
+    // Begun before it failed: the answer is cut off, never followed by a second one.
+    await expect(fetch(`${base}/HalfSent`).then((answer) => answer.text())).rejects.toThrow();
+    await fetch(`${base}/__test/faults`, { method: 'POST', body: JSON.stringify({ path: '/Throws/x', kind: 'delay', ms: 1 }) });
+    expect((await fetch(`${base}/Throws/x`, { method: 'POST' })).status).toBe(500);
+
+    expect((await fetch(`${base}/Fine`)).status).toBe(200);
+    expect(logged).toHaveLength(4);
+    expect(logged[0]).toMatch(/^The stand-in failed on POST \/Throws\/\{token\}: TypeError: no such member\n\s+at /);
+    expect(logged.join('\n')).not.toContain(secret);
   });
 
   it('sends nosniff and no referrer on every answer, JSON too, and caches only hashed files for long', async () => {

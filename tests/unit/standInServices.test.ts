@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createStandIn } from '../../server/app.js';
+import { createMemberData, demoAccounts } from '../../server/services/demoData.js';
 import { createStandInServices, readStandInSettings, servedOrigins } from '../../server/services/index.js';
 import { createSessions, maxUnusedTokens, tokenLifetimes } from '../../server/services/session.js';
 import { createTestControls, maxLoggedBodyChars, maxLoggedRequests } from '../../server/testMode.js';
@@ -12,10 +13,12 @@ const settings = readStandInSettings({ STANDIN_APP_ORIGINS: appOrigin });
 let server: Server;
 let base: string;
 let errorReports: unknown[];
+let members: Map<string, { submissions: unknown[]; submittedTasks: unknown[]; profile: { Certificate: { Claimants: unknown[] } } }>;
 
 beforeAll(async () => {
   const { routes, services } = createStandInServices(settings);
   errorReports = services.errorReports;
+  members = services.members as never;
   server = createStandIn({ distDir: '/nonexistent', routes });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
@@ -145,6 +148,47 @@ describe('request tokens and bounded memory', () => {
     expect(maxUnusedTokens).toBeGreaterThan(0);
   });
 
+  it('forgets the oldest approved tokens beyond the bound of an account and the bound of all, never refusing a sign-in', () => {
+    let time = 0;
+    const sessions = createSessions({ now: () => ++time, maxApproved: 5, maxPerAccount: 3 });
+    const [alex, sam, kim] = [{ brokerId: 1 }, { brokerId: 1 }, { brokerId: 2 }];
+    const alexTokens = [1, 2, 3, 4].map(() => sessions.issueApproved(alex));
+    alexTokens.forEach((token) => sessions.confirm(token));
+    expect(alexTokens.map((token) => sessions.accountOf(token))).toEqual([null, alex, alex, alex]);
+    // A token approved on the portal counts as the account's newest.
+    const portal = sessions.issue(1, '');
+    sessions.approve(portal, sam);
+    const others = [sessions.issueApproved(sam), sessions.issueApproved(kim)];
+    expect(sessions.get(alexTokens[1])).toBeNull();
+    expect([alexTokens[2], alexTokens[3], portal, ...others].every((token) => sessions.get(token) !== null)).toBe(true);
+    expect(sessions.size).toBe(5);
+  });
+
+  it('expires and evicts tokens at the cost of those it forgets, however many sessions are held', () => {
+    let time = 0;
+    const now = () => time;
+    const lifetimes = { unusedMs: tokenLifetimes.unusedMs, approvedMs: 1e12 };
+    /** Milliseconds for 2000 request tokens, a minute apart, once the unused ones are at their bound. */
+    const requestTokens = (sessions: ReturnType<typeof createSessions>) => {
+      for (let i = 0; i < 100; i++) sessions.issue(1, '');
+      const start = performance.now();
+      for (let i = 0; i < 2000; i++) {
+        time += 61_000;
+        sessions.issue(1, '');
+      }
+      return performance.now() - start;
+    };
+    const few = requestTokens(createSessions({ now, lifetimes, maxUnused: 100 }));
+    const many = createSessions({ now, lifetimes, maxUnused: 100 });
+    // As many sessions as may be held: 1000 for each of 20 accounts.
+    for (let a = 0; a < 20; a++) {
+      const account = { brokerId: 1 };
+      for (let i = 0; i < 1000; i++) many.issueApproved(account);
+    }
+    expect(requestTokens(many)).toBeLessThan(few * 4 + 25);
+    expect(many.size).toBeGreaterThan(20_000);
+  });
+
   it('keeps a bounded number of error reports, each cut to size', async () => {
     expect((await call('webservices/LogService.svc/LogError', { method: 'POST', body: '{"Message":"m"}' })).status).toBe(200);
     // The rest straight through the route, without a connection each.
@@ -154,7 +198,7 @@ describe('request tokens and bounded memory', () => {
     const response = { writeHead: (status: number) => answered.push(status), end: () => undefined };
     for (let i = 0; i < 505; i++) {
       const body = i === 504 ? JSON.stringify({ Message: 'x'.repeat(100_000) }) : `{"Message":"m${i}"}`;
-      logError?.handle({ body, response, send: (status: number) => answered.push(status) } as never);
+      logError?.handle({ body, json: JSON.parse(body), response, send: (status: number) => answered.push(status) } as never);
     }
     expect(answered.every((status) => status === 200)).toBe(true);
     expect(services.errorReports).toHaveLength(500);
@@ -224,6 +268,7 @@ describe('claims, coverage and tasks', () => {
     };
     const result = await (await call(`WebServices/HealthClaimService.svc/${B}/HealthClaims`, { method: 'POST', token, body: JSON.stringify(claim) })).json();
     expect(result.ResponseCode).toBe(1);
+    expect(members.get(settings.username)?.submissions.at(-1)).toEqual(claim);
     const unknown = await call(`WebServices/HealthClaimService.svc/${B}/HealthClaims`, { method: 'POST', token, body: JSON.stringify({ ...claim, ReferenceNumber: 'RN1' }) });
     expect(unknown.status).toBe(422);
     const recent = await (await call(`WebServices/HealthClaimService.svc/${B}/RecentHealthClaimItems?previous_min_item_id=0`, { token })).json();
@@ -247,6 +292,8 @@ describe('claims, coverage and tasks', () => {
       'I confirm this information is correct is required.',
     ]);
     expect(await send((f) => answers[f.Type] ?? f.DefaultValue)).toEqual([]);
+    const stored = members.get(settings.username)?.submittedTasks.at(-1) as { Values: { Value: unknown }[] };
+    expect(stored.Values.map((v) => v.Value)).toEqual(task.WorkflowTaskNode.Fields.map((f: { Type: number; DefaultValue: unknown }) => answers[f.Type] ?? f.DefaultValue));
     const after = await (await call(`WebServices/HealthClaimService.svc/${B}/Tasks?previous_min_item_id=0&language_id=1`, { token })).json();
     expect(after.TotalPendingTaskCount).toBe(tasks.TotalPendingTaskCount - 1);
     expect(after.Tasks.map((t: { CaseTaskAssignmentID: number }) => t.CaseTaskAssignmentID)).not.toContain(task.CaseTaskAssignmentID);
@@ -266,6 +313,25 @@ describe('claims, coverage and tasks', () => {
     expect(await (await call('webservices/EligibilityService.svc/UserProfile', { token })).json()).toEqual(before);
   });
 
+  it('stores only the fields a body\'s shape names, so that nothing sent can break a later answer', async () => {
+    const { token, B } = await signIn(`${settings.username}-profile`);
+    const providers = `WebServices/EligibilityService.svc/${B}/ServiceProviders`;
+    const deep = `{"Name":"Deep","ClaimType":1,"Extra":${'['.repeat(100_000)}${']'.repeat(100_000)}}`;
+    const refused = await call(providers, { method: 'POST', token, body: deep });
+    expect([refused.status, (await refused.json()).error]).toEqual([422, 'the body nests lists and objects deeper than 32 levels']);
+    const form = { ServiceProviderNumber: 'P-1', Name: 'Kept', Address1: '1 Rue', Address2: '', City: 'Hull', ProvinceCode: 'QC', CountryCode: 'CA', PostalCode: 'J8X 1A1', Phone: '', Email: '', ClaimType: 1 };
+    const id = await (await call(providers, { method: 'POST', token, body: JSON.stringify({ ...form, Extra: [[[[1]]]] }) })).json();
+    const found = await (await call(`${providers}?claim_type=1&keyword=Kept`, { token })).json();
+    expect(found).toEqual([{ ...form, ServiceProviderID: id }]);
+
+    // The member's own record, as the dependant editor sends it whole.
+    const holder = members.get(`${settings.username}-profile`)!.profile.Certificate.Claimants[0] as Record<string, unknown>;
+    const edited = { ...holder, FirstName: 'Alexis', Extra: { deep: [1] } };
+    expect((await call('WebServices/EligibilityService.svc/UpdateClaimant/00', { method: 'POST', token, body: JSON.stringify(edited) })).status).toBe(200);
+    const { Extra: _extra, ...named } = edited;
+    expect(holder).toEqual(named);
+  });
+
   it('answers coverage, cards, bank codes in the asked language and procedures by keyword', async () => {
     const { token, B } = await signIn();
     const coverage = await (await call(`webservices/EligibilityService.svc/${B}/HealthBenefitBalance`, { token })).json();
@@ -276,5 +342,74 @@ describe('claims, coverage and tasks', () => {
     expect(french[1].BankName).toContain('épargne');
     const found = await (await call(`WebServices/HealthClaimService.svc/${B}/Procedures?claim_type=1&language_id=1&keyword=${encodeURIComponent('scal')}&benefit_plan_instance_id=4711`, { token })).json();
     expect(found.map((p: { ProcedureNumber: string }) => p.ProcedureNumber)).toEqual(['11101', '11102']);
+  });
+});
+
+describe('what one member may have kept', () => {
+  const seededProviders = createMemberData(demoAccounts(settings)[0]).providers.length;
+  let time = Date.UTC(2027, 0, 4);
+  let bounded: Server;
+  let at: string;
+  beforeAll(async () => {
+    const bounds = { documentBytes: 300, documents: 3, providers: seededProviders + 2, referenceNumbersPerDay: 3 };
+    const { routes } = createStandInServices(settings, { now: () => time, bounds });
+    bounded = createStandIn({ distDir: '/nonexistent', routes });
+    await new Promise<void>((resolve) => bounded.listen(0, '127.0.0.1', resolve));
+    at = `http://127.0.0.1:${(bounded.address() as AddressInfo).port}/`;
+  });
+  afterAll(async () => {
+    bounded.closeAllConnections();
+    await new Promise((resolve) => bounded.close(resolve));
+  });
+
+  const send = (path: string, token: string, body?: unknown) =>
+    fetch(at + path, {
+      method: 'POST',
+      headers: { Authorization: authorization(token), 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  async function boundedSignIn(username: string) {
+    const query = `broker_id=1&username=${username}&password=${encodeURIComponent(settings.password)}&version=web`;
+    const token = ((await (await fetch(`${at}webservices/AuthenticationService.svc/NativeLogin?${query}`)).json()) as string).split('~')[2];
+    await fetch(`${at}webservices/AuthenticationService.svc/RequestTokens/${token}?broker_id=1`);
+    return token;
+  }
+  const refusal = async (answer: Response) => [answer.status, ((await answer.json()) as { error: string }).error];
+  const upload = (token: string, reference: string, data: string) =>
+    send(`WebServices/HealthClaimService.svc/Documents?reference_number=${reference}`, token, { FileType: 'image/png', DocumentType: 1, Data: `data:image/png;base64,${data}` });
+
+  it('refuses reference numbers past the day\'s bound with 429, and gives them again a day later', async () => {
+    const token = await boundedSignIn(`${settings.username}-fr`);
+    const numbers = 'WebServices/HealthClaimService.svc/ReferenceNumbers';
+    for (let i = 0; i < 3; i++) expect((await send(numbers, token)).status).toBe(200);
+    expect(await refusal(await send(numbers, token))).toEqual([429, 'A member may be given at most 3 reference numbers a day.']);
+    // Another member is not held back.
+    expect((await send(numbers, await boundedSignIn(`${settings.username}-plain`))).status).toBe(200);
+    time += 86_400_000;
+    expect((await send(numbers, await boundedSignIn(`${settings.username}-fr`))).status).toBe(200);
+  });
+
+  it('refuses documents past a member\'s data with 413 and past their count with 429, on the upload page too', async () => {
+    const token = await boundedSignIn(settings.username);
+    const reference: string = await (await send('WebServices/HealthClaimService.svc/ReferenceNumbers', token)).json();
+    expect((await upload(token, reference, 'A'.repeat(200))).status).toBe(200);
+    expect(await refusal(await upload(token, reference, 'A'.repeat(100)))).toEqual([413, 'A member\'s documents may hold at most 300 bytes of data.']);
+    expect((await upload(token, reference, 'AAAA')).status).toBe(200);
+    expect((await upload(token, reference, 'AAAA')).status).toBe(200);
+    expect(await refusal(await upload(token, reference, 'AAAA'))).toEqual([429, 'A member may keep at most 3 documents.']);
+    const page = await fetch(`${at}WebServices/DocumentUploader.aspx`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ document_type: '1', reference_number: reference, request_token: token, data: 'data:image/png;base64,AAAA', file_type: 'image/png' }),
+    });
+    expect([page.status, await page.text()]).toEqual([429, expect.stringContaining('<p>A member may keep at most 3 documents.</p>')]);
+  });
+
+  it('refuses providers past a member\'s bound with 429', async () => {
+    const token = await boundedSignIn(`${settings.username}-eft`);
+    const profile = await (await fetch(`${at}webservices/EligibilityService.svc/UserProfile`, { headers: { Authorization: authorization(token) } })).json();
+    const providers = `WebServices/EligibilityService.svc/Brokers/${profile.BrokerID}/Groups/${profile.Certificate.GroupNumber}/Certificates/${profile.Certificate.CertificateNumber}/ServiceProviders`;
+    for (const name of ['First', 'Second']) expect((await send(providers, token, { Name: name, ClaimType: 1 })).status).toBe(200);
+    expect(await refusal(await send(providers, token, { Name: 'One too many', ClaimType: 1 }))).toEqual([429, `A member may keep at most ${seededProviders + 2} providers.`]);
   });
 });
