@@ -1,6 +1,7 @@
 // The stand-in for the plan administrator's services and member portal.
 import { createServer } from 'node:http';
 import { maxBodyDepth, nestsDeeperThan, shapeMismatch, shapedCopy } from './bodyShape.js';
+import { answerUnreadableRequests } from './clientErrors.js';
 import { securityHeaders, serveStatic } from './static.js';
 import { createTestControls, sendJson } from './testMode.js';
 
@@ -51,6 +52,7 @@ export function createStandIn({ distDir, testMode = false, routes = [], log = co
       guarded(response, where, () => handle(request, response, url, body, where));
     });
   });
+  server.on('clientError', answerUnreadableRequests({ ...corsHeaders, ...securityHeaders }));
 
   /** Runs `work`; an exception is logged and answered once, never thrown out of the server. */
   function guarded(response, where, work) {
@@ -73,6 +75,8 @@ export function createStandIn({ distDir, testMode = false, routes = [], log = co
     }
     if (controls) {
       if (url.pathname.startsWith('/__test/')) {
+        // The log holds every request's headers, Authorization too: no other origin may read it.
+        response.removeHeader('Access-Control-Allow-Origin');
         if (!controls.handle(method, url.pathname, body, response)) sendJson(response, 404, { error: 'no such control' });
         return;
       }
@@ -225,7 +229,7 @@ function applyFault(fault, response, passThrough) {
       response.socket?.destroy();
       return;
     case 'nonJson':
-      response.writeHead(200, { 'Content-Type': 'text/html' });
+      response.writeHead(200, { 'Content-Type': 'text/html', 'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'" });
       response.end('<html>not json</html>');
       return;
     case 'empty':

@@ -42,6 +42,6 @@ export function readStandInSettings(env = process.env, served = {}) {
 export function createStandInServices(settings = readStandInSettings(), { now = Date.now, bounds } = {}) {
   const sessions = createSessions({ now });
   const services = createServiceRoutes({ sessions, settings, now, bounds });
-  const portal = createPortalRoutes({ sessions, services });
+  const portal = createPortalRoutes({ sessions, services, settings });
   return { sessions, services, routes: [...services.routes, ...portal] };
 }

@@ -1,24 +1,62 @@
 // Pages the app opens by address: the portal's authorize page, the document-upload
 // frame, the explanation-of-benefits document, the licence and the portal's
 // lost-account and registration pages.
+import { createHash } from 'node:crypto';
 import { documentMaxBodyBytes } from './bodyShapes.js';
 import { simplePdf } from './images.js';
+import { documentType } from './documentTypes.js';
 import { isTokenText } from './session.js';
 
 const escapeHtml = (text) =>
   String(text).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]);
 
-function sendPage(context, status, title, body) {
+const pageStyle =
+  'body{font-family:sans-serif;max-width:32em;margin:2em auto;padding:0 1em}label{display:block;margin:.8em 0 .2em}input,button{font-size:1em;padding:.4em}';
+
+/** A source of a content security policy that allows exactly this inline text. */
+const hashSource = (text) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+
+/**
+ * The policy of a portal page: nothing but its own inline style and script, and framed by
+ * nobody unless `frameAncestors` names who may frame it.
+ */
+function pagePolicy(script, frameAncestors) {
+  const sources = ["default-src 'none'", `style-src ${hashSource(pageStyle)}`];
+  if (script) sources.push(`script-src ${hashSource(script)}`);
+  return [...sources, "base-uri 'none'", `frame-ancestors ${frameAncestors}`].join('; ');
+}
+
+/**
+ * @param {string} [script] the page's one inline script
+ * @param {string} [frameAncestors] the sources that may frame the page
+ */
+function sendPage(context, status, title, body, script = '', frameAncestors = "'none'") {
   context.response.writeHead(status, {
     'Content-Type': 'text/html; charset=utf-8',
     'Cache-Control': 'no-store',
     'X-Content-Type-Options': 'nosniff',
+    'Content-Security-Policy': pagePolicy(script, frameAncestors),
   });
   context.response.end(
     `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
-      `<title>${escapeHtml(title)}</title><style>body{font-family:sans-serif;max-width:32em;margin:2em auto;padding:0 1em}` +
-      `label{display:block;margin:.8em 0 .2em}input,button{font-size:1em;padding:.4em}</style></head><body>${body}</body></html>`,
+      `<title>${escapeHtml(title)}</title><style>${pageStyle}</style></head><body>${body}${script ? `<script>${script}</script>` : ''}</body></html>`,
   );
+}
+
+/** The upload page's script: the chosen file goes into the form as a data address, with its type. */
+const uploadScript =
+  "document.getElementById('file').addEventListener('change',function(e){var f=e.target.files[0];if(!f)return;" +
+  "var r=new FileReader();r.onload=function(){document.getElementById('data').value=r.result;document.getElementById('fileType').value=f.type;};r.readAsDataURL(f);});";
+
+/** The packaged app's origin as a policy source ("file:" for an app loaded from its files), or null. */
+function packagedAppSource(packagedAppUrl) {
+  let url;
+  try {
+    url = new URL(packagedAppUrl);
+  } catch {
+    return null;
+  }
+  return url.origin !== 'null' ? url.origin : url.protocol;
 }
 
 /** The callback address with the Base64 token after "~"; only http and https addresses are followed. */
@@ -34,9 +72,14 @@ export function callbackWithToken(callbackUrl, token) {
 }
 
 /**
- * @param {{ sessions: ReturnType<typeof import('./session.js').createSessions>, services: ReturnType<typeof import('./services.js').createServiceRoutes> }} context
+ * @param {{ sessions: ReturnType<typeof import('./session.js').createSessions>, services: ReturnType<typeof import('./services.js').createServiceRoutes>, settings: { packagedAppUrl: string } }} context
  */
-export function createPortalRoutes({ sessions, services }) {
+export function createPortalRoutes({ sessions, services, settings }) {
+  // The app shows the upload page in a frame, from the stand-in's own origin or from its files.
+  const uploadFrameAncestors = ["'self'", packagedAppSource(settings.packagedAppUrl)].filter(Boolean).join(' ');
+  /** A page of the upload frame: the form, and each answer to it. */
+  const sendUploadPage = (context, status, title, body, script = '') => sendPage(context, status, title, body, script, uploadFrameAncestors);
+
   function authorizeForm(context, token, message = '') {
     const page = context.url.searchParams.get('page') ?? '';
     sendPage(
@@ -98,21 +141,20 @@ export function createPortalRoutes({ sessions, services }) {
         const account = sessions.accountOf(params.get('request_token') ?? '');
         const reference = params.get('reference_number') ?? '';
         if (!account || !services.ownsReference(account.username, reference)) {
-          return sendPage(context, 400, 'Upload', '<p>This upload address is not valid.</p>');
+          return sendUploadPage(context, 400, 'Upload', '<p>This upload address is not valid.</p>');
         }
         const hidden = ['document_type', 'reference_number', 'claim_type', 'request_token']
           .map((key) => `<input type="hidden" name="${key}" value="${escapeHtml(params.get(key) ?? '')}">`)
           .join('');
-        sendPage(
+        sendUploadPage(
           context,
           200,
           'Upload a document',
           `<form method="post" action="DocumentUploader.aspx" id="upload">${hidden}` +
             `<label for="file">Document</label><input type="file" id="file" accept="image/*,application/pdf">` +
             `<input type="hidden" name="data" id="data"><input type="hidden" name="file_type" id="fileType">` +
-            `<p><button type="submit">Upload</button></p></form>` +
-            `<script>document.getElementById('file').addEventListener('change',function(e){var f=e.target.files[0];if(!f)return;` +
-            `var r=new FileReader();r.onload=function(){document.getElementById('data').value=r.result;document.getElementById('fileType').value=f.type;};r.readAsDataURL(f);});</script>`,
+            `<p><button type="submit">Upload</button></p></form>`,
+          uploadScript,
         );
       },
     },
@@ -125,16 +167,18 @@ export function createPortalRoutes({ sessions, services }) {
         const reference = form.get('reference_number') ?? '';
         const account = sessions.accountOf(form.get('request_token') ?? '');
         if (!account || !services.ownsReference(account.username, reference)) {
-          return sendPage(context, 400, 'Upload', '<p>This upload address is not valid.</p>');
+          return sendUploadPage(context, 400, 'Upload', '<p>This upload address is not valid.</p>');
         }
+        const fileType = documentType(form.get('file_type'));
+        if (!fileType) return sendUploadPage(context, 415, 'Upload', '<p>Only a picture (JPEG, PNG, GIF, WebP, BMP or HEIC) or a PDF file can be uploaded.</p>');
         const stored = services.storeDocument(reference, {
           Data: form.get('data') ?? '',
-          FileType: form.get('file_type') ?? '',
+          FileType: fileType,
           DocumentType: form.get('document_type'),
         });
-        if (!stored) return sendPage(context, 422, 'Upload', '<p>Choose a picture or a PDF file first.</p>');
-        if ('refused' in stored) return sendPage(context, stored.refused.status, 'Upload', `<p>${escapeHtml(stored.refused.error)}</p>`);
-        sendPage(context, 200, 'Uploaded', `<p id="uploaded">Uploaded document ${stored.DocumentID}.</p>`);
+        if (!stored) return sendUploadPage(context, 422, 'Upload', '<p>Choose a picture or a PDF file first.</p>');
+        if ('refused' in stored) return sendUploadPage(context, stored.refused.status, 'Upload', `<p>${escapeHtml(stored.refused.error)}</p>`);
+        sendUploadPage(context, 200, 'Uploaded', `<p id="uploaded">Uploaded document ${stored.DocumentID}.</p>`);
       },
     },
     {
@@ -152,7 +196,8 @@ export function createPortalRoutes({ sessions, services }) {
           `Certificate ${certificate.CertificateNumber}, group ${certificate.GroupNumber}`,
           ...paymentIds.map((id) => `Payment ${id}`),
         ]);
-        context.response.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': pdf.length });
+        // It carries the member's certificate and group numbers: no cache keeps it.
+        context.response.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': pdf.length, 'Cache-Control': 'private, no-store' });
         context.response.end(pdf);
       },
     },

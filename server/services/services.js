@@ -15,6 +15,7 @@ import {
 } from './bodyShapes.js';
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { hostileCopy } from './hostile.js';
+import { documentHeaders, documentType, refusedTypeMessage } from './documentTypes.js';
 import { createMemberTally, memberBounds } from './memberBounds.js';
 import { isAppCallback, isTokenText, readAuthorization } from './session.js';
 import { createClaimIntake, responseCodeFor } from './submission.js';
@@ -23,6 +24,8 @@ import { pngThumbnail } from './thumbnails.js';
 
 const certificatePath = 'Brokers/{brokerID}/Groups/{groupNumber}/Certificates/{certificateNumber}';
 const pageSize = 10;
+/** The bounds of the thumbnails of the documents list. */
+const listThumbnailBound = 240;
 /** Error reports kept, and the characters kept of each. */
 const maxErrorReports = 500;
 const maxErrorReportChars = 8192;
@@ -161,7 +164,7 @@ export function createServiceRoutes({ sessions, settings, now = Date.now, bounds
         const body = context.json;
         const callbackUrl = body?.CallbackUrl ?? '';
         // The approved token goes to this address: only the app's own may receive it.
-        if (!isAppCallback(callbackUrl, settings)) return context.send(400, { error: 'CallbackUrl is not an address of the app' });
+        if (!isAppCallback(callbackUrl, settings)) return context.send(422, { error: 'CallbackUrl is not an address of the app' });
         context.send(200, sessions.issue(Number(body?.BrokerID) || 1, callbackUrl));
       },
     },
@@ -344,11 +347,13 @@ export function createServiceRoutes({ sessions, settings, now = Date.now, bounds
       handle: withMemberBody(signedIn, (context, member, body) => {
         const reference = query(context, 'reference_number');
         if (!ownsReference(member.account.username, reference)) return context.send(404, { error: 'unknown reference number' });
-        const stored = storeDocument(reference, body);
+        const fileType = documentType(body?.FileType);
+        if (!fileType) return context.send(415, { error: refusedTypeMessage });
+        const stored = storeDocument(reference, { ...body, FileType: fileType });
         if (!stored) return context.send(422, { error: 'a document needs Data as a data address' });
         if ('refused' in stored) return refuse(context, stored.refused);
         context.response.setHeader('Location', documentAddress(context, stored));
-        context.send(200, { DocumentID: stored.DocumentID, ResizedData: pngThumbnail(stored.Data, body.MaxWidth, body.MaxHeight) });
+        thumbnailOf(stored, body.MaxWidth, body.MaxHeight).then((ResizedData) => context.send(200, { DocumentID: stored.DocumentID, ResizedData }));
       }),
     },
     {
@@ -358,10 +363,13 @@ export function createServiceRoutes({ sessions, settings, now = Date.now, bounds
         const reference = query(context, 'reference_number');
         if (!ownsReference(member.account.username, reference)) return context.send(404, { error: 'unknown reference number' });
         const kind = Number(query(context, 'document_type'));
-        const list = [...documents.values()]
-          .filter((d) => d.reference === reference && d.DocumentType === kind)
-          .map((d) => ({ DocumentID: d.DocumentID, DocumentType: d.DocumentType, FileType: d.FileType, ResizedData: pngThumbnail(d.Data, 240, 240), Url: documentAddress(context, d) }));
-        context.send(200, list);
+        const listed = [...documents.values()].filter((d) => d.reference === reference && d.DocumentType === kind);
+        Promise.all(listed.map((d) => thumbnailOf(d))).then((thumbnails) =>
+          context.send(
+            200,
+            listed.map((d, i) => ({ DocumentID: d.DocumentID, DocumentType: d.DocumentType, FileType: d.FileType, ResizedData: thumbnails[i], Url: documentAddress(context, d) })),
+          ),
+        );
       }),
     },
     {
@@ -373,7 +381,7 @@ export function createServiceRoutes({ sessions, settings, now = Date.now, bounds
         const document = documents.get(Number(context.params.documentId));
         if (!document || !sameKey(query(context, 'key'), document.accessKey)) return context.send(404, { error: 'no such document' });
         const [, base64 = ''] = document.Data.split(',', 2);
-        context.response.writeHead(200, { 'Content-Type': document.FileType || 'application/octet-stream', 'X-Content-Type-Options': 'nosniff' });
+        context.response.writeHead(200, documentHeaders(document.FileType));
         context.response.end(Buffer.from(base64, 'base64'));
       },
     },
@@ -420,6 +428,15 @@ export function createServiceRoutes({ sessions, settings, now = Date.now, bounds
     };
     documents.set(document.DocumentID, document);
     return document;
+  }
+
+  /**
+   * A document's thumbnail, made once: within the bounds of the upload that asks first (the
+   * app's), else within those of the documents list.
+   */
+  function thumbnailOf(document, maxWidth = listThumbnailBound, maxHeight = listThumbnailBound) {
+    document.thumbnail ??= pngThumbnail(document.Data, maxWidth, maxHeight);
+    return document.thumbnail;
   }
 
   function ownsReference(username, reference) {

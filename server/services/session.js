@@ -141,13 +141,14 @@ export function createSessions({
 /**
  * Whether a request token may be sent back to this callback address: the empty text (the
  * packaged app, which reads the token itself), an address under the packaged app's, or an
- * http or https address on one of the app's own origins.
+ * http or https address on one of the app's own origins. The address goes back in a Location
+ * header, so it must be printable ASCII, as the browser writes the app's own address.
  * @param {unknown} callbackUrl
  * @param {{ appOrigins: readonly string[], packagedAppUrl: string }} settings
  */
 export function isAppCallback(callbackUrl, { appOrigins, packagedAppUrl }) {
   if (callbackUrl === '') return true;
-  if (typeof callbackUrl !== 'string') return false;
+  if (typeof callbackUrl !== 'string' || /[^\x21-\x7e]/.test(callbackUrl)) return false;
   if (packagedAppUrl !== '' && callbackUrl.startsWith(packagedAppUrl)) return true;
   let url;
   try {

@@ -56,7 +56,7 @@ test('opens on Login from its files as the packaged app, and the device gets rea
       './shell/ApplicationManager.ts',
     )) as { ApplicationManager: { isNativeApp: boolean; isDeviceReady: boolean; serverRootUrl: string } };
     // The packaged app's default server root reaches this run's stand-in.
-    const answer = await fetch(`${ApplicationManager.serverRootUrl}__test/requests`);
+    const answer = await fetch(`${ApplicationManager.serverRootUrl}webservices/AuthenticationService.svc/GetAppleReviewEnvironment`);
     return { native: ApplicationManager.isNativeApp, ready: ApplicationManager.isDeviceReady, status: answer.status };
   });
   expect(state).toEqual({ native: true, ready: false, status: 200 });

@@ -103,17 +103,23 @@ describe('request tokens and bounded memory', () => {
     call('webservices/AuthenticationService.svc/RequestTokens', { method: 'POST', body: JSON.stringify({ BrokerID: 1, CallbackUrl: callbackUrl }) });
 
   it.each([
-    { callback: '', taken: true },
-    { callback: `${appOrigin}/index.html#Home`, taken: true },
-    { callback: 'file:///data/app/www/index.html#Home', taken: true },
-    { callback: 'https://outside.example/steal', taken: false },
-    { callback: 'http://127.0.0.1:9@outside.example/', taken: false },
-    { callback: 'javascript:alert(1)', taken: false },
-    { callback: 42, taken: false },
-  ])('a request token for the callback $callback: taken $taken', async ({ callback, taken }) => {
+    { callback: '', status: 200 },
+    { callback: `${appOrigin}/index.html#Home`, status: 200 },
+    { callback: 'file:///data/app/www/index.html#Home', status: 200 },
+    { callback: 'https://outside.example/steal', status: 422 },
+    { callback: 'http://127.0.0.1:9@outside.example/', status: 422 },
+    { callback: 'javascript:alert(1)', status: 422 },
+    // The address goes back in a Location header: none of these can.
+    { callback: `${appOrigin}/index.html#\u0100`, status: 422 },
+    { callback: `${appOrigin}/index.html#\u202e`, status: 422 },
+    { callback: `${appOrigin}/index.html#\ud800`, status: 422 },
+    { callback: `${appOrigin}/index.html#Home\r\nSet-Cookie: a=b`, status: 422 },
+    { callback: 'file:///data/app/www/index.html#\u00e9', status: 422 },
+    { callback: 42, status: 400 },
+  ])('a request token for the callback $callback: $status', async ({ callback, status }) => {
     const answer = await requestToken(callback);
-    expect(answer.status).toBe(taken ? 200 : 400);
-    if (!taken) expect((await answer.json()).error).toMatch(/^CallbackUrl (is not an address of the app|must be a text)/);
+    expect(answer.status).toBe(status);
+    if (status !== 200) expect((await answer.json()).error).toMatch(/^CallbackUrl (is not an address of the app|must be a text)/);
   });
 
   it('serves the app\'s callbacks from the listening origin by default, under both loopback names', () => {
