@@ -71,7 +71,6 @@ async function waitForLoadingLowered(page: Page): Promise<void> {
       )) as typeof import('../../src/shell/ApplicationManager');
       return ApplicationManager.getLoadingCount() === 0 && !document.body.classList.contains('stopScrolling');
     },
-    undefined,
     'the loading screen is down',
   );
 }

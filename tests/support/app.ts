@@ -93,13 +93,8 @@ export async function openPackagedApp(
  * `page.waitForFunction` cannot wait on such a predicate: it takes the promise it returns
  * for a true answer at once. Bounded by the test's own time.
  */
-export async function waitInApp<Arg>(
-  page: Page,
-  predicate: (arg: Arg) => boolean | Promise<boolean>,
-  arg?: Arg,
-  message?: string,
-): Promise<void> {
-  await expect.poll(() => page.evaluate(predicate, arg as Arg), { intervals: [20], timeout: 0, message }).toBe(true);
+export async function waitInApp(page: Page, predicate: () => boolean | Promise<boolean>, message?: string): Promise<void> {
+  await expect.poll(() => page.evaluate(predicate), { intervals: [20], timeout: 0, message }).toBe(true);
 }
 
 /**
@@ -122,7 +117,6 @@ export async function waitForStartup(page: Page): Promise<void> {
       const language = ApplicationLanguageData.appLanguage;
       return PageManager.currentPage !== null && language !== null && language === Strings.iso;
     },
-    undefined,
     'start-up shows its first page',
   );
 }

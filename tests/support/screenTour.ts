@@ -4,6 +4,7 @@
 import { expect, type Page } from '@playwright/test';
 import { currentPageName, openServedApp } from './app';
 import { pngFile } from './claimWizard';
+import { waitForTapGate } from './tapGate';
 
 type AppWindow = Window & {
   __app: {
@@ -26,7 +27,7 @@ export interface Screen {
 
 /** A gated tap: waits out the tap gate first. */
 export async function tap(page: Page, selector: string): Promise<void> {
-  await page.waitForTimeout(400);
+  await waitForTapGate(page);
   await page.locator(selector).first().click();
 }
 
@@ -87,14 +88,14 @@ async function fillLineAndClose(page: Page): Promise<void> {
   await tap(page, `${editor} .procedureDropDown .popupButton`);
   const procedure = page.locator('.popupContainer:visible .procedureItem:not(.disabled)').first();
   await expect(procedure).toBeVisible();
-  await page.waitForTimeout(400);
+  await waitForTapGate(page);
   await procedure.click();
   await expect(page.locator('.popupContainer:visible')).toHaveCount(0);
   await tap(page, `${editor} .dateInput .popupButton`);
   await tap(page, '.popupContainer:visible .ok');
   const amounts = page.locator(`${editor} [data-bind^="currencyInput"] input:visible`);
   for (let i = 0; i < (await amounts.count()); i++) {
-    await page.waitForTimeout(400);
+    await waitForTapGate(page);
     await amounts.nth(i).fill('20');
     await amounts.nth(i).blur();
   }
@@ -106,7 +107,7 @@ async function submitAndConfirm(page: Page): Promise<void> {
   await tap(page, '#submitClaimPage .submitButton');
   const question = page.locator('.alertBoxContainer');
   await expect(question).toBeVisible();
-  await page.waitForTimeout(400);
+  await waitForTapGate(page);
   await question.getByRole('button').first().click();
 }
 
@@ -185,7 +186,7 @@ export async function signInAs(page: Page, username: string): Promise<void> {
   await openServedApp(page);
   await page.locator('#loginName').fill(username);
   await page.locator('#password').fill('demo-password');
-  await page.waitForTimeout(400);
+  await waitForTapGate(page);
   await page.locator('#loginPage .loginButton').click();
   await expect.poll(() => currentPageName(page), { timeout: 10_000 }).toBe('Home');
 }
@@ -206,9 +207,9 @@ export async function eachPopup(page: Page, screen: Screen, check: (label: strin
   const buttons = page.locator(`${screen.root} .popupButton:enabled:visible`);
   const count = await buttons.count();
   for (let i = 0; i < count; i++) {
-    await page.waitForTimeout(400);
+    await waitForTapGate(page);
     await buttons.nth(i).click();
-    await page.waitForTimeout(400);
+    await waitForTapGate(page);
     await check(`${screenLabel(screen)} pop-up ${i + 1}`);
     // Escape closes a pop-up from inside it.
     const open = page.locator('.popupContainer:visible');
