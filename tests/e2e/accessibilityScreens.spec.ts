@@ -4,7 +4,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { currentPageName, openServedApp } from '../support/app';
-import { chooseReceiptFile, choose, currentStep, heldClaim, openWizard, panel, pngFile } from '../support/claimWizard';
+import { chooseReceiptFile, choose, currentStep, heldClaim, openWizard, panel, pngFile, waitForWizardGates } from '../support/claimWizard';
 import { eachPopup, screenLabel, screens, signInAs, visit } from '../support/screenTour';
 import { waitForTapGate } from '../support/tapGate';
 
@@ -63,9 +63,10 @@ for (const { language, username, lang } of [
   });
 }
 
-/** Presses a key on a control once the tap gate is open again, as a member who tabbed to it would. */
+/** Presses a key on a control once the tap gate and the wizard's gates are open again, as a member who tabbed to it would. */
 async function pressOn(page: Page, selector: string, key = 'Enter'): Promise<void> {
   await waitForTapGate(page);
+  await waitForWizardGates(page.locator(selector).first());
   await page.locator(selector).first().focus();
   await page.keyboard.press(key);
 }

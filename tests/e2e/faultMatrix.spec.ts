@@ -6,7 +6,7 @@
 // reach no other test.
 import { expect, type BrowserContext, type Page } from '@playwright/test';
 import { currentPageName, waitForStartup } from '../support/app';
-import { chooseReceiptFile, currentStep, heldClaim, panel, pngFile, walkToSummary, type ClaimInput } from '../support/claimWizard';
+import { chooseReceiptFile, currentStep, heldClaim, panel, pngFile, waitForWizardGates, walkToSummary, type ClaimInput } from '../support/claimWizard';
 import { installFakeBridge } from '../support/fakeBridge';
 import { testWithOwnStandIn as test, type OwnStandIn, type StandInFault } from '../support/ownStandIn';
 import { waitForTapGate } from '../support/tapGate';
@@ -92,6 +92,7 @@ interface Row {
 
 async function tap(page: Page, selector: string): Promise<void> {
   await waitForTapGate(page);
+  await waitForWizardGates(page.locator(selector).first());
   await page.locator(selector).first().click();
 }
 
@@ -219,7 +220,6 @@ const procedurePopup = '.popupContainer:visible';
 /** The line editor with its procedure drop-down open. */
 async function toProcedureSearch(cell: Cell): Promise<void> {
   await toReceiptsStep(cell);
-  await cell.page.waitForTimeout(550);
   await tap(cell.page, '#submitClaimPage .forwardButton');
   await expect.poll(() => currentStep(cell.page)).toBe('Details');
   await tap(cell.page, '#submitClaimPage .wizardPanel[data-step="Details"] .addButton');

@@ -12,8 +12,26 @@ type AppWindow = Window & { __app: { load(path: string): Promise<AppModule> } };
 
 export const demoPassword = 'demo-password';
 
-/** A tap, then the time for the app's tap gate (350 ms) to open again. */
+/** The wizard's controls whose action runs at the first call, then refuses calls until 500 ms have passed without one. */
+const wizardGated = '#submitClaimPage .radioItem, #submitClaimPage .forwardButton, #submitClaimPage .backButton';
+
+/**
+ * Before a tap on one of the wizard's step moves or list choices: waits, on the app's own clock,
+ * until the wizard takes one again. A timer set now runs after each gate's timer, which was set
+ * at or before that gate's last call; the margin covers the gates' reading of the wall clock.
+ */
+export async function waitForWizardGates(target: Locator): Promise<void> {
+  const gated = await target.evaluate((element, selector) => element.closest(selector) !== null, wizardGated);
+  if (!gated) return;
+  await target.page().evaluate(async () => {
+    const { STEP_GATE_MS } = await (window as unknown as AppWindow).__app.load('./View/SubmitClaim/wizard/WizardHost.ts');
+    await new Promise((resolve) => setTimeout(resolve, STEP_GATE_MS + 20));
+  });
+}
+
+/** A tap once the wizard's gates are open, then the wait for the app's tap gate to open again. */
 export async function tap(target: Locator): Promise<void> {
+  await waitForWizardGates(target);
   await target.click();
   await waitForTapGate(target.page());
 }
@@ -84,9 +102,8 @@ export async function answer(page: Page, button: string): Promise<void> {
   await waitForTapGate(page);
 }
 
-/** The forward button, after the 500 ms in which the wizard takes one step move only. */
+/** The forward button, once the wizard takes a step move again. */
 export async function forward(page: Page): Promise<void> {
-  await page.waitForTimeout(550);
   await tap(wizard(page).locator('.forwardButton'));
 }
 

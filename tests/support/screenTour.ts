@@ -3,7 +3,7 @@
 // opening each of its pop-ups in turn.
 import { expect, type Page } from '@playwright/test';
 import { currentPageName, openServedApp } from './app';
-import { pngFile } from './claimWizard';
+import { currentStep, pngFile, waitForWizardGates } from './claimWizard';
 import { waitForTapGate } from './tapGate';
 
 type AppWindow = Window & {
@@ -25,9 +25,10 @@ export interface Screen {
   reach(page: Page): Promise<void>;
 }
 
-/** A gated tap: waits out the tap gate first. */
+/** A gated tap: waits for the tap gate and the claim wizard's gates first. */
 export async function tap(page: Page, selector: string): Promise<void> {
   await waitForTapGate(page);
+  await waitForWizardGates(page.locator(selector).first());
   await page.locator(selector).first().click();
 }
 
@@ -53,19 +54,19 @@ const after = (first: (page: Page) => Promise<void>, then: (page: Page) => Promi
 function wizardStep(step: string, reach: (page: Page) => Promise<void>): (page: Page) => Promise<void> {
   return async (page) => {
     await reach(page);
-    await expect(page.locator(`#submitClaimPage .wizardPanel[data-step="${step}"]`)).toBeVisible();
+    await waitForStep(page, step);
   };
 }
 
 const wizardPanel = (step: string) => `#submitClaimPage .wizardPanel[data-step="${step}"]`;
 
 async function waitForStep(page: Page, step: string): Promise<void> {
+  await expect.poll(() => currentStep(page), { message: `the wizard on its ${step} step` }).toBe(step);
   await expect(page.locator(wizardPanel(step))).toBeVisible();
 }
 
-/** The wizard's forward button, after the time in which it takes one step move only. */
+/** The wizard's forward button; the tap waits until the wizard takes a step move again. */
 async function forward(page: Page): Promise<void> {
-  await page.waitForTimeout(550);
   await tap(page, '#submitClaimPage .forwardButton');
 }
 
