@@ -1,4 +1,5 @@
 import ko from 'knockout';
+import { IntervalEvent } from './controls/TapGate';
 
 // Present only in builds made with `--mode test`: lets browser tests reach any
 // module of the running app (the same instances the app uses) by its path under src/.
@@ -34,6 +35,10 @@ export function installTestHooks(): void {
   (window as unknown as { __app: unknown }).__app = {
     /** The app's own knockout, so a test can bind a fixture with `ko.applyBindings`. */
     ko,
+    /** Whether the app's tap gate accepts a tap now, read at once so that a test can poll it. */
+    tapGateOpen(): boolean {
+      return IntervalEvent.isOpen();
+    },
     load(path: string): Promise<unknown> {
       const module = bundled[path];
       if (module) return Promise.resolve(module);

@@ -32,6 +32,11 @@ export const IntervalEvent = {
     return true;
   },
 
+  /** Whether the gate would accept an action now. */
+  isOpen(): boolean {
+    return gateOpen;
+  },
+
   /** Runs the action when the gate accepts; answers whether it was accepted. */
   intervalEvent(action: () => void): boolean {
     if (!IntervalEvent.tryIntervalEvent()) return false;

@@ -5,6 +5,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { currentPageName, openServedApp } from '../support/app';
 import { lowestContrast } from '../support/contrast';
+import { waitForTapGate } from '../support/tapGate';
 
 // Modules of the running app, reached by path; their members are used as the app's code uses them.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -21,7 +22,7 @@ async function axeViolations(page: Page): Promise<string[]> {
 async function signIn(page: Page): Promise<void> {
   await page.locator('#loginName').fill('demo');
   await page.locator('#password').fill('demo-password');
-  await page.waitForTimeout(400);
+  await waitForTapGate(page);
   await page.locator('#loginPage .loginButton').click();
   await expect.poll(() => currentPageName(page)).toBe('Home');
 }

@@ -4,8 +4,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { currentPageName, openServedApp } from '../support/app';
-import { chooseReceiptFile, choose, currentStep, heldClaim, openWizard, panel, pngFile } from '../support/claimWizard';
+import { chooseReceiptFile, choose, currentStep, heldClaim, openWizard, panel, pngFile, waitForWizardGates } from '../support/claimWizard';
 import { eachPopup, screenLabel, screens, signInAs, visit } from '../support/screenTour';
+import { waitForTapGate } from '../support/tapGate';
 
 test.use({ viewport: { width: 360, height: 640 } });
 
@@ -62,9 +63,10 @@ for (const { language, username, lang } of [
   });
 }
 
-/** Presses a key on a control once the tap gate is open again, as a member who tabbed to it would. */
+/** Presses a key on a control once the tap gate and the wizard's gates are open again, as a member who tabbed to it would. */
 async function pressOn(page: Page, selector: string, key = 'Enter'): Promise<void> {
-  await page.waitForTimeout(400);
+  await waitForTapGate(page);
+  await waitForWizardGates(page.locator(selector).first());
   await page.locator(selector).first().focus();
   await page.keyboard.press(key);
 }
@@ -104,7 +106,7 @@ test('the receipt viewer, the line editor, the summary and the results work from
   await pressOn(page, '.popupContainer:visible .ok');
   await expect(page.locator('.popupContainer:visible')).toHaveCount(0);
   for (const [name, amount] of [['lineClaimTotal', '30'], ['lineDispensingFee', '10']]) {
-    await page.waitForTimeout(400);
+    await waitForTapGate(page);
     await page.locator(`${editor} input[name="${name}"]`).focus();
     await page.keyboard.type(amount!);
   }

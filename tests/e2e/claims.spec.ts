@@ -3,6 +3,7 @@
 // and its document, coverage and benefit balances, and their layout in both languages.
 import { expect, test, type Page, type Response } from '@playwright/test';
 import { currentPageName, openServedApp } from '../support/app';
+import { waitForTapGate } from '../support/tapGate';
 
 type AppWindow = Window & { __app: { load(path: string): Promise<Record<string, unknown>> } };
 
@@ -33,14 +34,14 @@ async function signIn(page: Page, username = 'demo'): Promise<void> {
   await page.locator('#loginName').fill(username);
   await page.locator('#password').fill('demo-password');
   // Focusing a field closes the app's tap gate for 350 ms.
-  await page.waitForTimeout(400);
+  await waitForTapGate(page);
   await page.locator('#loginPage .loginButton').click();
   await expect.poll(() => currentPageName(page)).toBe('Home');
 }
 
 /** A member's tap: the tap gate holds for 350 ms after each accepted tap. */
 async function tap(page: Page, selector: string): Promise<void> {
-  await page.waitForTimeout(400);
+  await waitForTapGate(page);
   await page.locator(selector).click();
 }
 
@@ -84,7 +85,7 @@ test('recent claims list the demo claims with their sums and colours, page by pa
   expect(await rows.nth(firstPageEnd).evaluate((row, kept) => row === kept, shownRows[1])).toBe(true);
   await expect(rows.nth(firstPageEnd + 1).locator('td').first()).toHaveText(second.HealthClaimItemResults[0]!.ProcedureNumber);
 
-  await page.waitForTimeout(400);
+  await waitForTapGate(page);
   await rows.nth(1).click();
   await expect.poll(() => currentPageName(page)).toBe('ClaimDetail');
   await expect(page.locator('#claimsClaimDetailPage .claimInfo')).toContainText(first.HealthClaimItemResults[1]!.ProcedureNumber);
@@ -98,7 +99,7 @@ test('a swipe shows the neighbour with nothing of the first claim left, and the 
   // A paid claim with a cheque and a document whose neighbour above has neither.
   const index = items.findIndex((item, i) => i > 0 && item.ChequeNumber !== '' && item.EobUrl !== '' && items[i - 1]!.ChequeNumber === '');
   expect(index).toBeGreaterThan(0);
-  await page.waitForTimeout(400);
+  await waitForTapGate(page);
   await page.locator('#claimsRecentClaimsPage .claimRow').nth(index).click();
   await expect.poll(() => currentPageName(page)).toBe('ClaimDetail');
 
@@ -149,7 +150,7 @@ test('a swipe shows the neighbour with nothing of the first claim left, and the 
   await content.evaluate((element) => (element.scrollTop = 400));
   await tap(page, '#claimsClaimDetailPage .backButton');
   await expect.poll(() => currentPageName(page)).toBe('RecentClaims');
-  await page.waitForTimeout(400);
+  await waitForTapGate(page);
   await page.locator('#claimsRecentClaimsPage .claimRow').first().click();
   await expect(detail.locator('.claimInfo')).toContainText(items[0]!.ProcedureNumber);
   expect(await content.evaluate((element) => element.scrollTop)).toBe(0);
@@ -268,7 +269,7 @@ test('the search by claimant and dates lists only those claims with the totals, 
   }
 
   // Back from a claim keeps the results; a new visit from the menu starts empty.
-  await page.waitForTimeout(400);
+  await waitForTapGate(page);
   await search.locator('.claimRow').first().click();
   await expect.poll(() => currentPageName(page)).toBe('ClaimDetail');
   await tap(page, '#claimsClaimDetailPage .backButton');
@@ -358,7 +359,7 @@ test.describe('on a touch screen', () => {
     const firstPage = page.waitForResponse(isList('RecentHealthClaimItems'));
     await page.evaluate(() => (location.hash = '#Claims/RecentClaims'));
     const items = (await claimPage(await firstPage)).HealthClaimItemResults;
-    await page.waitForTimeout(400);
+    await waitForTapGate(page);
     const row = (await page.locator('#claimsRecentClaimsPage .claimRow').first().boundingBox())!;
     await page.touchscreen.tap(row.x + 30, row.y + row.height / 2);
     await expect.poll(() => currentPageName(page)).toBe('ClaimDetail');

@@ -1,6 +1,7 @@
 // Uncaught errors reported to the stand-in's log service by a signed-in member.
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { currentPageName, openServedApp } from '../support/app';
+import { waitForTapGate } from '../support/tapGate';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AppModule = Record<string, any>;
@@ -9,7 +10,7 @@ type AppWindow = Window & { __app: { load(path: string): Promise<AppModule> }; _
 async function signIn(page: Page): Promise<void> {
   await page.locator('#loginName').fill('demo');
   await page.locator('#password').fill('demo-password');
-  await page.waitForTimeout(400);
+  await waitForTapGate(page);
   await page.locator('#loginPage .loginButton').click();
   await expect.poll(() => currentPageName(page)).toBe('Home');
 }

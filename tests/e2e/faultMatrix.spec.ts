@@ -6,9 +6,10 @@
 // reach no other test.
 import { expect, type BrowserContext, type Page } from '@playwright/test';
 import { currentPageName, waitForStartup } from '../support/app';
-import { chooseReceiptFile, currentStep, heldClaim, panel, pngFile, walkToSummary, type ClaimInput } from '../support/claimWizard';
+import { chooseReceiptFile, currentStep, heldClaim, panel, pngFile, waitForWizardGates, walkToSummary, type ClaimInput } from '../support/claimWizard';
 import { installFakeBridge } from '../support/fakeBridge';
 import { testWithOwnStandIn as test, type OwnStandIn, type StandInFault } from '../support/ownStandIn';
+import { waitForTapGate } from '../support/tapGate';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AppModule = Record<string, any>;
@@ -90,12 +91,13 @@ interface Row {
 // What a member does
 
 async function tap(page: Page, selector: string): Promise<void> {
-  await page.waitForTimeout(400);
+  await waitForTapGate(page);
+  await waitForWizardGates(page.locator(selector).first());
   await page.locator(selector).first().click();
 }
 
 async function typeInto(page: Page, selector: string, text: string): Promise<void> {
-  await page.waitForTimeout(400);
+  await waitForTapGate(page);
   await page.locator(selector).fill(text);
   await page.locator(selector).blur();
   await page.waitForTimeout(600);
@@ -146,7 +148,7 @@ async function openSettings(cell: Cell): Promise<void> {
 }
 
 async function openTasks(cell: Cell): Promise<void> {
-  await cell.page.waitForTimeout(400);
+  await waitForTapGate(cell.page);
   await cell.page.locator('#homePage .homeItem', { hasText: 'Your Tasks' }).click();
   await showPage(cell.page, 'Tasks');
   await expect(cell.page.locator('#tasksPage .taskRow').first()).toBeVisible();
@@ -167,7 +169,7 @@ async function pickAnotherChoice(page: Page, button: string): Promise<string> {
   await expect(choices.first()).toBeVisible();
   const texts = (await choices.allInnerTexts()).map((text) => text.trim());
   const other = texts.find((text) => text !== '' && text !== shown) ?? '';
-  await page.waitForTimeout(400);
+  await waitForTapGate(page);
   await choices.filter({ hasText: other }).first().click();
   return other;
 }
@@ -185,7 +187,7 @@ async function openWizard(cell: Cell): Promise<void> {
   await showPage(cell.page, 'SubmitClaim');
   await expect.poll(() => currentStep(cell.page)).toBe('Type');
   // The wizard's own taps wait for the gate after them, not before.
-  await cell.page.waitForTimeout(400);
+  await waitForTapGate(cell.page);
 }
 
 async function chooseInWizard(page: Page, step: string, text: string, next: string): Promise<void> {
@@ -218,7 +220,6 @@ const procedurePopup = '.popupContainer:visible';
 /** The line editor with its procedure drop-down open. */
 async function toProcedureSearch(cell: Cell): Promise<void> {
   await toReceiptsStep(cell);
-  await cell.page.waitForTimeout(550);
   await tap(cell.page, '#submitClaimPage .forwardButton');
   await expect.poll(() => currentStep(cell.page)).toBe('Details');
   await tap(cell.page, '#submitClaimPage .wizardPanel[data-step="Details"] .addButton');
@@ -245,7 +246,7 @@ async function toNewProvider(cell: Cell): Promise<void> {
     await typeInto(cell.page, `${form} input[name="${field}"]`, value);
   }
   await tap(cell.page, `${form} .provinceDropDown .popupButton`);
-  await cell.page.waitForTimeout(400);
+  await waitForTapGate(cell.page);
   await cell.page.locator('.popupContainer:visible .dropDownItem', { hasText: 'Ontario' }).click();
   await expect(cell.page.locator('.popupContainer:visible')).toHaveCount(0);
 }
@@ -435,7 +436,7 @@ const rows: Row[] = [
     start: 'signedIn',
     open: async (cell) => {
       await openProfile(cell);
-      await cell.page.waitForTimeout(400);
+      await waitForTapGate(cell.page);
       await cell.page.locator('#profilePage .dependentRow', { hasText: 'Riley Morgan' }).click();
       await showPage(cell.page, 'EditDependent');
     },
@@ -489,7 +490,7 @@ const rows: Row[] = [
     start: 'signedIn',
     act: async (cell) => {
       await tap(cell.page, '#profileEditDirectDepositPage .dropDownFilter .popupButton');
-      await cell.page.waitForTimeout(400);
+      await waitForTapGate(cell.page);
       await cell.page.locator('.popupContainer .dropDownChoice', { hasText: '003 - Prairie Trust Company' }).click();
       await typeInto(cell.page, '#eftBranchTransitNumber', cell.typed.slice(0, 5));
       await typeInto(cell.page, '#eftAccountNumber', cell.typed);
@@ -872,7 +873,7 @@ const rows: Row[] = [
     start: 'signedIn',
     open: async (cell) => {
       await openTasks(cell);
-      await cell.page.waitForTimeout(400);
+      await waitForTapGate(cell.page);
       await taskRow(cell.page, 'Contact details update').click();
       await showPage(cell.page, 'TaskDetail');
     },

@@ -3,6 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openPackagedApp, packagedAppUse } from '../support/app';
 import type { FakeFolder } from '../support/fakeBridge';
+import { waitForTapGate } from '../support/tapGate';
 
 test.use({ ...packagedAppUse, viewport: { width: 320, height: 568 } });
 
@@ -114,7 +115,7 @@ test('the browser walks folders on the body, keeps its popup open after a pick a
   await expect.poll(() => alerts).toEqual(['Failed to list directory contents: 5']);
   await expect(popup.locator('.title')).toHaveText('/');
 
-  await page.waitForTimeout(400);
+  await waitForTapGate(page);
   await rows.filter({ hasText: 'Download' }).click();
   await expect(rows).toHaveText(['android', 'A.pdf', 'b.pdf', 'c.PDF']);
   await expect(popup.locator('.iconFolderUp')).toBeVisible();
@@ -122,7 +123,7 @@ test('the browser walks folders on the body, keeps its popup open after a pick a
   expect(await picked(page)).toEqual(['/Download/c.PDF']);
   await expect(popup).toBeVisible();
 
-  await page.waitForTimeout(400);
+  await waitForTapGate(page);
   await popup.locator('.iconFolderUp').click();
   await expect(popup.locator('.title')).toHaveText('/');
   await expect(popup.locator('.iconFolderUp')).toBeHidden();

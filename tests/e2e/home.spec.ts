@@ -2,6 +2,7 @@
 // tiles the member's flags allow, the task badge, and the footer navigation.
 import { expect, test, type Page as BrowserPage } from '@playwright/test';
 import { currentPageName, openServedApp, waitForMemberCode } from '../support/app';
+import { waitForTapGate } from '../support/tapGate';
 
 type AppWindow = Window & { __app: { load(path: string): Promise<Record<string, unknown>> } };
 
@@ -89,7 +90,7 @@ test('Home wears the frame: logo and title, the tiles the flags allow, five foot
   for (const [index, name] of [[1, 'Profile'], [3, 'Coverage'], [4, 'Settings']] as const) {
     await show(page, 'Home');
     // The tap gate holds for 350 ms after each accepted tap.
-    await page.waitForTimeout(400);
+    await waitForTapGate(page);
     await home.locator('.navbarCell').nth(index).click();
     await expect.poll(() => currentPageName(page)).toBe(name);
   }
@@ -150,7 +151,7 @@ test('the footer and the menu rows work from the keyboard', async ({ page }) => 
   await page.locator('#homePage .navbarCell button').nth(2).focus();
   await page.keyboard.press('Enter');
   await expect.poll(() => currentPageName(page)).toBe('Claims');
-  await page.waitForTimeout(400);
+  await waitForTapGate(page);
   await page.locator('#claimsPage .recentClaims').focus();
   await page.keyboard.press('Space');
   await expect.poll(() => currentPageName(page)).toBe('RecentClaims');
@@ -183,16 +184,16 @@ test("every main page has the footer, so the member walks on from each one, and 
   for (const [from, to] of [['Home', 'Profile'], ['Profile', 'Coverage'], ['Coverage', 'Settings'], ['Settings', 'Claims'], ['Claims', 'Home']] as const) {
     const footer = page.locator(`#${from.toLowerCase()}Page [data-role="navbar"]`);
     await expect(footer.locator('.navbarCell.selected')).toHaveText(from);
-    await page.waitForTimeout(400);
+    await waitForTapGate(page);
     await footer.locator('.navbarCell', { hasText: to }).click();
     await expect.poll(() => currentPageName(page)).toBe(to);
   }
   await expect(page.locator('#profilePage [data-role="header"] .pageTitle')).toHaveText('Profile');
 
-  await page.waitForTimeout(400);
+  await waitForTapGate(page);
   await page.locator('#homePage .homeItem', { hasText: 'Your Tasks' }).click();
   await expect.poll(() => currentPageName(page)).toBe('Tasks');
-  await page.waitForTimeout(400);
+  await waitForTapGate(page);
   await page.locator('#tasksPage .backButton').click();
   await expect.poll(() => currentPageName(page)).toBe('Home');
 });

@@ -2,6 +2,7 @@
 // through the browser history asks the close question, and a failed save keeps the editor.
 import { expect, test, type Page as BrowserPage } from '@playwright/test';
 import { currentPageName, openServedApp, waitForMemberCode } from '../support/app';
+import { waitForTapGate } from '../support/tapGate';
 
 type AppWindow = Window & { __app: { ko: unknown; load(path: string): Promise<Record<string, unknown>> } };
 
@@ -91,7 +92,7 @@ test('back through the history asks the close question; a failed save keeps the 
   await expect(page.locator('#profileAddressPage .rightButton')).toHaveClass(/unsaved/);
 
   await page.evaluate(() => (window as unknown as { editorState: { answers: boolean[] } }).editorState.answers.push(true));
-  await page.waitForTimeout(400);
+  await waitForTapGate(page);
   await page.locator('#profileAddressPage .rightButton').click();
   await answerQuestion(page, 'Save the address?', 'Yes');
   await expect.poll(() => currentPageName(page)).toBe('Profile');

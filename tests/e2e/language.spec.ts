@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { openServedApp } from '../support/app';
+import { openServedApp, waitInApp } from '../support/app';
 import { testBuildFolder } from '../support/testBuild';
 
 type AppWindow = Window & {
@@ -62,13 +62,17 @@ function languageState(page: Page): Promise<LanguageState> {
  * the body's classes does not catch the loading screen's own class on its way out.
  */
 async function waitForLoadingLowered(page: Page): Promise<void> {
-  await page.waitForFunction(async () => {
-    const w = window as unknown as AppWindow;
-    const { ApplicationManager } = (await w.__app.load(
-      './shell/ApplicationManager.ts',
-    )) as typeof import('../../src/shell/ApplicationManager');
-    return ApplicationManager.getLoadingCount() === 0 && !document.body.classList.contains('stopScrolling');
-  });
+  await waitInApp(
+    page,
+    async () => {
+      const w = window as unknown as AppWindow;
+      const { ApplicationManager } = (await w.__app.load(
+        './shell/ApplicationManager.ts',
+      )) as typeof import('../../src/shell/ApplicationManager');
+      return ApplicationManager.getLoadingCount() === 0 && !document.body.classList.contains('stopScrolling');
+    },
+    'the loading screen is down',
+  );
 }
 
 test.describe.configure({ mode: 'serial' });

@@ -2,6 +2,7 @@
 // badges and the portal mode when no request token can be had.
 import { expect, test, type Page } from '@playwright/test';
 import { currentPageName, openServedApp } from '../support/app';
+import { waitForTapGate } from '../support/tapGate';
 
 // Modules of the running app, reached by path; their members are used as the app's code uses them.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -50,14 +51,14 @@ test('the outside links carry the device and the language, and the language link
   const terms = await openedBy(page, '#loginPage .termsLink');
   expect(terms.pathname).toBe('/Users/UserLicenseAgreement.aspx');
   expect(terms.search).toBe('?iframe=1&mobile_app_id=3&language_id=1');
-  await page.waitForTimeout(400);
+  await waitForTapGate(page);
   const forgot = await openedBy(page, '#loginPage .loginLinks .linkButton');
   expect(forgot.pathname + forgot.search).toBe('/Certificates/CertificateLostUsernamePassword.aspx?iframe=1&mobile_app_id=3&language_id=1');
 
   await page.locator('#loginPage .languageLinks a').click();
   await expect(page.locator('#loginPage .loginButton')).toHaveText('Connexion');
   await expect(page.locator('#password')).toHaveAttribute('placeholder', 'Mot de passe');
-  await page.waitForTimeout(400);
+  await waitForTapGate(page);
   const register = await openedBy(page, '#loginPage .loginRegister');
   expect(register.pathname + register.search).toBe('/Certificates/CertificateRegister.aspx?iframe=1&mobile_app_id=3&language_id=2');
 });

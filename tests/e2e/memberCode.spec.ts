@@ -2,13 +2,14 @@
 // start page does without it, a sign-in waits for it, and a failed fetch is asked again.
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { builtFile, openServedApp } from '../support/app';
+import { waitForTapGate } from '../support/tapGate';
 
 const memberChunk = () => builtFile('src/memberSetup.ts');
 
 async function signIn(page: Page): Promise<void> {
   await page.locator('#loginName').fill('demo');
   await page.locator('#password').fill('demo-password');
-  await page.waitForTimeout(400);
+  await waitForTapGate(page);
   await page.locator('#loginPage .loginButton').click();
 }
 
@@ -53,7 +54,7 @@ test('a member code fetch that failed is asked again, under a fresh address, by 
   await expect(page.locator('#homePage')).toBeVisible();
   expect(asked.filter((address) => address.includes('?t='))).toHaveLength(1);
   // The pages after Login go on loading with the code fetched afresh.
-  await page.waitForTimeout(400);
+  await waitForTapGate(page);
   await page.locator('#homePage .navbarCell').nth(1).click();
   await expect(page.locator('#profilePage')).toBeVisible();
 });

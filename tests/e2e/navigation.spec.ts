@@ -3,6 +3,7 @@
 import { expect, test, type Page as BrowserPage } from '@playwright/test';
 import { builtFile, builtFiles, currentPageName, openServedApp, waitForMemberCode } from '../support/app';
 import type { FakeBridge } from '../support/fakeBridge';
+import { waitForTapGate } from '../support/tapGate';
 
 type AppWindow = Window & { __app: { load(path: string): Promise<Record<string, unknown>> } };
 
@@ -166,7 +167,7 @@ test('back from ClaimDetail through RecentClaims to Claims destroys RecentClaims
   // ClaimDetail goes back in the history, RecentClaims to its parent.
   await page.locator('#claimsClaimDetailPage .backButton').click();
   await expectCurrent(page, 'RecentClaims');
-  await page.waitForTimeout(400);
+  await waitForTapGate(page);
   await page.locator('#claimsRecentClaimsPage .backButton').click();
   await expectCurrent(page, 'Claims');
   await expect(page.locator('#claimsPage')).toBeVisible();
@@ -295,7 +296,7 @@ test('the back key steps over entries with nothing to show until Home, which ask
   // Tasks asks the stand-in for the member's tasks: a real member signs in.
   await page.locator('#loginName').fill('demo');
   await page.locator('#password').fill('demo-password');
-  await page.waitForTimeout(400);
+  await waitForTapGate(page);
   await page.locator('#loginPage .loginButton').click();
   await expectCurrent(page, 'Home');
   for (const path of ['Tasks', 'Tasks/TaskDetail', 'Tasks']) await showAndWait(page, path);

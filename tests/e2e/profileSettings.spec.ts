@@ -3,6 +3,7 @@
 // preferences in French and the insurance cards.
 import { expect, test, type Page } from '@playwright/test';
 import { currentPageName, openServedApp } from '../support/app';
+import { waitForTapGate } from '../support/tapGate';
 
 // Modules of the running app, reached by path.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -19,13 +20,13 @@ async function signIn(page: Page, username: string): Promise<void> {
   await openServedApp(page);
   await page.locator('#loginName').fill(username);
   await page.locator('#password').fill(password);
-  await page.waitForTimeout(400);
+  await waitForTapGate(page);
   await page.locator('#loginPage .loginButton').click();
 }
 
 /** A gated tap: waits out the tap gate first. */
 async function tap(page: Page, selector: string): Promise<void> {
-  await page.waitForTimeout(400);
+  await waitForTapGate(page);
   await page.locator(selector).click();
 }
 
@@ -45,7 +46,7 @@ async function openProfile(page: Page, username: string): Promise<void> {
 
 /** Types into a field and leaves it, as a member does. */
 async function typeInto(page: Page, selector: string, text: string): Promise<void> {
-  await page.waitForTimeout(400);
+  await waitForTapGate(page);
   await page.locator(selector).fill(text);
   await page.locator(selector).blur();
   await page.waitForTimeout(600);
@@ -145,7 +146,7 @@ test('an address save shows on Profile and in the next profile; a bad postal cod
 
 test('a dependant\'s phone and e-mail save to that dependant only', async ({ page }) => {
   await openProfile(page, 'demo-profile');
-  await page.waitForTimeout(400);
+  await waitForTapGate(page);
   await page.locator('#profilePage .dependentRow', { hasText: 'Riley Morgan' }).click();
   await expect.poll(() => currentPageName(page)).toBe('EditDependent');
   await expect(page.locator('#profileEditDependentPage .pageTitle')).toHaveText('Riley Morgan');
@@ -181,7 +182,7 @@ test('mandatory direct deposit: no way past it but saving an account or logging 
   await page.locator('.popupContainer .dropDownChoice', { hasText: '003 - Prairie Trust Company' }).click();
   await expect(editor.locator('.formButton.cancel')).toBeVisible();
   // A sixth digit cannot be typed into the branch transit number.
-  await page.waitForTimeout(400);
+  await waitForTapGate(page);
   await page.locator('#eftBranchTransitNumber').pressSequentially('001234');
   await expect(page.locator('#eftBranchTransitNumber')).toHaveValue('00123');
   await page.locator('#eftBranchTransitNumber').blur();
@@ -215,7 +216,7 @@ test('Preferences in French: Settings in French, the language recorded, bank cod
   await expect.poll(() => currentPageName(page)).toBe('Login');
   await page.locator('#loginName').fill('demo-prefs');
   await page.locator('#password').fill(password);
-  await page.waitForTimeout(400);
+  await waitForTapGate(page);
   await page.locator('#loginPage .loginButton').click();
   await expect.poll(() => currentPageName(page)).toBe('Home');
   await expect(page.locator('#homePage .navbarCell:nth-child(5)')).toContainText('Paramètres');

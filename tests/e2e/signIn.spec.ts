@@ -2,6 +2,7 @@
 // token returned in the start-up address, and the session reset.
 import { expect, test, type Page } from '@playwright/test';
 import { currentPageName, openServedApp, waitForStartup } from '../support/app';
+import { waitForTapGate } from '../support/tapGate';
 
 // Modules of the running app, reached by path; their members are used as the app's code uses them.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -20,7 +21,7 @@ async function signIn(page: Page, username: string, secret = password): Promise<
   await page.locator('#loginName').fill(username);
   await page.locator('#password').fill(secret);
   // Focusing a field closes the app's tap gate for 350 ms.
-  await page.waitForTimeout(400);
+  await waitForTapGate(page);
   await page.locator('#loginPage .loginButton').click();
 }
 
@@ -138,7 +139,7 @@ test('a wrong password shows the message, empties the password and focuses it a 
   await openLogin(page);
   await page.locator('#loginName').fill('demo');
   await page.locator('#password').fill('wrong');
-  await page.waitForTimeout(400);
+  await waitForTapGate(page);
   const focusedAfter = page.evaluate(
     () =>
       new Promise<number>((resolve) => {
@@ -373,7 +374,7 @@ test('a 500 answer to the sign-in leaves Login usable with the network message, 
   await expect(page.locator('#loginPage .loginButton')).toBeEnabled();
   await expect(page.locator('#loadingScreen')).toBeHidden();
   await page.unroute('**/NativeLogin?*');
-  await page.waitForTimeout(400);
+  await waitForTapGate(page);
   await page.locator('#loginPage .loginButton').click();
   await expect.poll(() => currentPageName(page)).toBe('Home');
 });

@@ -22,6 +22,7 @@ import {
   tap,
   wizard,
 } from '../support/claimWizard';
+import { waitForTapGate } from '../support/tapGate';
 
 const editor = (page: Page) => page.locator('#submitClaimAddEditDetailsPage');
 
@@ -52,7 +53,7 @@ test('a dental claim for a child: every step, a PNG receipt, lines edited and de
   await expect(found).toBeVisible();
   await expect(panel(page, 'Provider').locator('.radioItem')).toHaveCount(1);
   await expect(found.locator('.providerDescription')).toHaveText('t.613-555-0170 | K1P 5N2 | Ottawa');
-  await page.waitForTimeout(400);
+  await waitForTapGate(page);
   await tap(found);
   await expect.poll(() => currentStep(page)).toBe('Receipts');
 
@@ -211,7 +212,7 @@ test('a spouse\'s dental claim, paid first by another insurer: the EOB list, the
   await openWizard(page);
   await choose(page, 'Type', 'Dental', 'Claimant');
   await choose(page, 'Claimant', 'Jordan Morgan', 'Provider');
-  await page.waitForTimeout(400);
+  await waitForTapGate(page);
   await tap(panel(page, 'Provider').locator('.radioItem', { hasText: 'Bright Smile Dental Clinic' }));
   await expect.poll(() => currentStep(page)).toBe('Receipts');
 

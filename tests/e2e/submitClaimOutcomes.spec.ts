@@ -20,6 +20,7 @@ import {
   wizard,
   type ClaimInput,
 } from '../support/claimWizard';
+import { waitForTapGate } from '../support/tapGate';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AppWindow = Window & { __app: { load(path: string): Promise<Record<string, any>> } };
@@ -152,7 +153,7 @@ test('a 500 at Submit: the same member signing in again finds the claim; another
 
   await signIn(page, 'demo-plain');
   expect(await heldClaim(page)).toEqual(before);
-  await page.waitForTimeout(400);
+  await waitForTapGate(page);
   await tap(page.locator('#homePage .homeItemButton', { hasText: 'Submit Claims' }));
   await expect(messageBox(page).locator('.text')).toHaveText(
     'You were previously submitting a claim. Do you want to continue submitting your previous claim?',
@@ -174,7 +175,7 @@ test('a 500 at Submit: the same member signing in again finds the claim; another
   await signIn(page, 'demo');
   expect((await heldClaim(page)).claimType).toBeNull();
   expect((await heldClaim(page)).referenceNumber).toBeNull();
-  await page.waitForTimeout(400);
+  await waitForTapGate(page);
   await tap(page.locator('#homePage .homeItemButton', { hasText: 'Submit Claims' }));
   await expect.poll(() => currentStep(page)).toBe('Type');
   await expect(messageBox(page)).toHaveCount(0);
@@ -253,7 +254,7 @@ test('a new provider: Done reports the untouched province, the stored provider i
     ['providerPhone', '613-555-0111'],
   ]) {
     await form.locator(`input[name="${field}"]`).click();
-    await page.waitForTimeout(400);
+    await waitForTapGate(page);
     await form.locator(`input[name="${field}"]`).fill(value!);
   }
   await form.locator('input[name="providerPhone"]').blur();

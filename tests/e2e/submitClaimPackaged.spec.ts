@@ -5,6 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { currentPageName, openPackagedApp, packagedAppAddress, packagedAppUse, waitForStartup } from '../support/app';
 import type { FakeBridge } from '../support/fakeBridge';
 import { choose, currentStep, heldClaim, panel, tap, wizard } from '../support/claimWizard';
+import { waitForTapGate } from '../support/tapGate';
 
 test.use({
   ...packagedAppUse,
@@ -24,7 +25,7 @@ async function signIn(page: Page): Promise<void> {
   await page.locator('#password').fill('demo-password');
   await page.locator('#password').press('Enter');
   await expect.poll(() => currentPageName(page)).toBe('Home');
-  await page.waitForTimeout(400);
+  await waitForTapGate(page);
 }
 
 async function openWizard(page: Page): Promise<void> {

@@ -26,6 +26,8 @@ async function openWithFixture(page: Page): Promise<void> {
     intervalClick(byId('two'), (event) => w.__taps.push(`two ${event.type}`));
     scrollClick(byId('row'), (event) => w.__taps.push(`row ${event.type}`));
   });
+  // From here time moves only as the test runs it: real time on a busy machine must not open the gate.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 }
 
 const taps = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as AppWindow).__taps);

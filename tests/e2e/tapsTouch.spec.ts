@@ -28,6 +28,8 @@ test.describe('taps in the packaged app on a touch screen', () => {
       return ApplicationManager.Events;
     });
     expect(events).toEqual({ mouseDown: 'touchstart', mouseUp: 'touchend', mouseMove: 'touchmove' });
+    // From here time moves only as the test runs it: real time on a busy machine must not open the gate.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await page.touchscreen.tap(60, 30);
     await page.clock.runFor(200);
     await page.touchscreen.tap(60, 30);

@@ -3,6 +3,7 @@
 // and French texts. Each test that sends a task sends one that no other test opens.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { currentPageName, openServedApp } from '../support/app';
+import { waitForTapGate } from '../support/tapGate';
 
 const password = 'demo-password';
 const taskService = '/WebServices/HealthClaimService.svc/Task';
@@ -12,7 +13,7 @@ const form = (page: Page) => page.locator('#tasksTaskDetailPage');
 const taskRows = (page: Page) => page.locator('#tasksPage .taskRow');
 
 /** Lets the app's tap gate open again after a tap or a field's focus. */
-const settle = (page: Page) => page.waitForTimeout(400);
+const settle = (page: Page) => waitForTapGate(page);
 
 async function signIn(page: Page, username: string): Promise<void> {
   await openServedApp(page);

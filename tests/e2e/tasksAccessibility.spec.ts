@@ -4,6 +4,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { currentPageName, openServedApp } from '../support/app';
 import { lowestContrast } from '../support/contrast';
+import { waitForTapGate } from '../support/tapGate';
 
 const rules = ['label', 'button-name', 'image-alt', 'aria-allowed-attr', 'aria-valid-attr-value', 'aria-toggle-field-name', 'color-contrast', 'duplicate-id'];
 
@@ -17,15 +18,15 @@ test('the task list and a form of every field type pass axe', async ({ page }) =
   // The French member: no test sends this member's tasks.
   await page.locator('#loginName').fill('demo-fr');
   await page.locator('#password').fill('demo-password');
-  await page.waitForTimeout(400);
+  await waitForTapGate(page);
   await page.locator('#loginPage .loginButton').click();
   await expect.poll(() => currentPageName(page)).toBe('Home');
-  await page.waitForTimeout(400);
+  await waitForTapGate(page);
   await page.locator('#homePage .homeItem', { hasText: 'Vos tâches' }).click();
   await expect(page.locator('#tasksPage .taskRow').first()).toBeVisible();
   expect(await violations(page, '#tasksPage')).toEqual([]);
 
-  await page.waitForTimeout(400);
+  await waitForTapGate(page);
   await page.locator('#tasksPage .taskRow', { hasText: 'Sondage auprès des participants' }).click();
   await expect(page.locator('#tasksTaskDetailPage .taskField').first()).toBeVisible();
   expect(await violations(page, '#tasksTaskDetailPage')).toEqual([]);
@@ -36,10 +37,10 @@ test('on a 320 px phone in French, the list fits the screen and its Refresh butt
   await openServedApp(page);
   await page.locator('#loginName').fill('demo-fr');
   await page.locator('#password').fill('demo-password');
-  await page.waitForTimeout(400);
+  await waitForTapGate(page);
   await page.locator('#loginPage .loginButton').click();
   await expect.poll(() => currentPageName(page)).toBe('Home');
-  await page.waitForTimeout(400);
+  await waitForTapGate(page);
   await page.locator('#homePage .homeItem', { hasText: 'Vos tâches' }).click();
   const refresh = page.locator('#tasksPage .refreshButton');
   await expect(refresh).toHaveText('Actualiser');

@@ -4,11 +4,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { currentPageName, openPackagedApp, packagedAppUse } from '../support/app';
 import { fakeStorageAddress, type FakeBridge } from '../support/fakeBridge';
+import { waitForTapGate } from '../support/tapGate';
 
 test.use(packagedAppUse);
 
 const form = (page: Page) => page.locator('#tasksTaskDetailPage');
-const settle = (page: Page) => page.waitForTimeout(400);
+const settle = (page: Page) => waitForTapGate(page);
 
 function field(page: Page, name: string) {
   return form(page)

@@ -9,7 +9,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium, runningAsRoot } from './chromium';
 import { FakeBridge, installFakeBridge, type FakeBridgeOptions } from './fakeBridge';
 import { testBuildFolder } from './testBuild';
@@ -89,23 +89,36 @@ export async function openPackagedApp(
 }
 
 /**
+ * Waits until `predicate`, run in the page, answers true; it may await the app's modules.
+ * `page.waitForFunction` cannot wait on such a predicate: it takes the promise it returns
+ * for a true answer at once. Bounded by the test's own time.
+ */
+export async function waitInApp(page: Page, predicate: () => boolean | Promise<boolean>, message?: string): Promise<void> {
+  await expect.poll(() => page.evaluate(predicate), { intervals: [20], timeout: 0, message }).toBe(true);
+}
+
+/**
  * Waits until start-up has shown its first page (test-mode builds), after the start-up
  * language switch, which destroys the pages shown before it and shows the current one again.
  */
 export async function waitForStartup(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
-  await page.waitForFunction(async () => {
-    const app = (window as unknown as { __app: { load(path: string): Promise<unknown> } }).__app;
-    const { PageManager } = (await app.load('./shell/PageManager.ts')) as {
-      PageManager: { currentPage: { name: string } | null };
-    };
-    const { ApplicationLanguageData } = (await app.load('./stores/ApplicationLanguageData.ts')) as {
-      ApplicationLanguageData: { appLanguage: string | null };
-    };
-    const { Strings } = (await app.load('./i18n/Strings.ts')) as { Strings: { iso: string } };
-    const language = ApplicationLanguageData.appLanguage;
-    return PageManager.currentPage !== null && language !== null && language === Strings.iso;
-  });
+  await waitInApp(
+    page,
+    async () => {
+      const app = (window as unknown as { __app: { load(path: string): Promise<unknown> } }).__app;
+      const { PageManager } = (await app.load('./shell/PageManager.ts')) as {
+        PageManager: { currentPage: { name: string } | null };
+      };
+      const { ApplicationLanguageData } = (await app.load('./stores/ApplicationLanguageData.ts')) as {
+        ApplicationLanguageData: { appLanguage: string | null };
+      };
+      const { Strings } = (await app.load('./i18n/Strings.ts')) as { Strings: { iso: string } };
+      const language = ApplicationLanguageData.appLanguage;
+      return PageManager.currentPage !== null && language !== null && language === Strings.iso;
+    },
+    'start-up shows its first page',
+  );
 }
 
 /** Waits until the code a signed-in member needs has arrived after Login and is set up. */

@@ -4,6 +4,7 @@
 import { deflateSync, crc32 } from 'node:zlib';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { currentPageName, openServedApp } from './app';
+import { waitForTapGate } from './tapGate';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AppModule = Record<string, any>;
@@ -11,17 +12,35 @@ type AppWindow = Window & { __app: { load(path: string): Promise<AppModule> } };
 
 export const demoPassword = 'demo-password';
 
-/** A tap, then the time for the app's tap gate (350 ms) to open again. */
+/** The wizard's controls whose action runs at the first call, then refuses calls until 500 ms have passed without one. */
+const wizardGated = '#submitClaimPage .radioItem, #submitClaimPage .forwardButton, #submitClaimPage .backButton';
+
+/**
+ * Before a tap on one of the wizard's step moves or list choices: waits, on the app's own clock,
+ * until the wizard takes one again. A timer set now runs after each gate's timer, which was set
+ * at or before that gate's last call; the margin covers the gates' reading of the wall clock.
+ */
+export async function waitForWizardGates(target: Locator): Promise<void> {
+  const gated = await target.evaluate((element, selector) => element.closest(selector) !== null, wizardGated);
+  if (!gated) return;
+  await target.page().evaluate(async () => {
+    const { STEP_GATE_MS } = await (window as unknown as AppWindow).__app.load('./View/SubmitClaim/wizard/WizardHost.ts');
+    await new Promise((resolve) => setTimeout(resolve, STEP_GATE_MS + 20));
+  });
+}
+
+/** A tap once the wizard's gates are open, then the wait for the app's tap gate to open again. */
 export async function tap(target: Locator): Promise<void> {
+  await waitForWizardGates(target);
   await target.click();
-  await target.page().waitForTimeout(400);
+  await waitForTapGate(target.page());
 }
 
 export async function signIn(page: Page, username = 'demo'): Promise<void> {
   await expect(page.locator('#loginPage .loginBlock')).toBeVisible();
   await page.locator('#loginName').fill(username);
   await page.locator('#password').fill(demoPassword);
-  await page.waitForTimeout(400);
+  await waitForTapGate(page);
   await page.locator('#loginPage .loginButton').click();
   await expect.poll(() => currentPageName(page)).toBe('Home');
 }
@@ -30,7 +49,7 @@ export async function signIn(page: Page, username = 'demo'): Promise<void> {
 export async function openWizard(page: Page, username = 'demo'): Promise<void> {
   await openServedApp(page);
   await signIn(page, username);
-  await page.waitForTimeout(400);
+  await waitForTapGate(page);
   await tap(page.locator('#homePage .homeItemButton', { hasText: 'Submit Claims' }));
   await expect.poll(() => currentPageName(page)).toBe('SubmitClaim');
   await expect.poll(() => currentStep(page)).toBe('Type');
@@ -80,12 +99,11 @@ export async function answer(page: Page, button: string): Promise<void> {
   await shown.getByRole('button', { name: button }).click();
   // The box goes; another may take its place at once.
   await expect(messageBox(page).filter({ hasText: text })).toHaveCount(0);
-  await page.waitForTimeout(400);
+  await waitForTapGate(page);
 }
 
-/** The forward button, after the 500 ms in which the wizard takes one step move only. */
+/** The forward button, once the wizard takes a step move again. */
 export async function forward(page: Page): Promise<void> {
-  await page.waitForTimeout(550);
   await tap(wizard(page).locator('.forwardButton'));
 }
 
@@ -141,7 +159,7 @@ export async function serviceDateToday(page: Page): Promise<void> {
 export async function fillAmount(page: Page, name: string, value: string): Promise<void> {
   const field = editor(page).locator(`input[name="${name}"]`);
   await field.click();
-  await page.waitForTimeout(400);
+  await waitForTapGate(page);
   await field.fill(value);
   await field.blur();
 }
@@ -198,7 +216,7 @@ export async function walkToSummary(page: Page, claim: ClaimInput): Promise<void
   await panel(page, 'Provider').locator('.providerSearch input').fill(claim.providerSearch);
   const provider = panel(page, 'Provider').locator('.radioItem', { hasText: claim.provider });
   await expect(provider).toBeVisible();
-  await page.waitForTimeout(400);
+  await waitForTapGate(page);
   await tap(provider);
   await expect.poll(() => currentStep(page)).toBe('Receipts');
   if (claim.receipt !== false) {

@@ -1,6 +1,7 @@
 // Helpers of the browser tests that check the app under its content security policy.
 import { expect, type Page } from '@playwright/test';
 import { currentPageName } from './app';
+import { waitForTapGate } from './tapGate';
 
 type AppWindow = Window & {
   __app: { load(path: string): Promise<Record<string, { pages: Map<string, { show(): void }> }>> };
@@ -25,7 +26,7 @@ export const violations = (page: Page) => page.evaluate(() => (window as unknown
 export async function signInAndVisitMainPages(page: Page): Promise<void> {
   await page.locator('#loginName').fill('demo');
   await page.locator('#password').fill('demo-password');
-  await page.waitForTimeout(400);
+  await waitForTapGate(page);
   await page.locator('#loginPage .loginButton').click();
   await expect.poll(() => currentPageName(page)).toBe('Home');
   await expect(page.locator('style#customStyles')).toHaveCount(1);

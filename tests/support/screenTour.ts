@@ -3,7 +3,8 @@
 // opening each of its pop-ups in turn.
 import { expect, type Page } from '@playwright/test';
 import { currentPageName, openServedApp } from './app';
-import { pngFile } from './claimWizard';
+import { currentStep, pngFile, waitForWizardGates } from './claimWizard';
+import { waitForTapGate } from './tapGate';
 
 type AppWindow = Window & {
   __app: {
@@ -24,9 +25,10 @@ export interface Screen {
   reach(page: Page): Promise<void>;
 }
 
-/** A gated tap: waits out the tap gate first. */
+/** A gated tap: waits for the tap gate and the claim wizard's gates first. */
 export async function tap(page: Page, selector: string): Promise<void> {
-  await page.waitForTimeout(400);
+  await waitForTapGate(page);
+  await waitForWizardGates(page.locator(selector).first());
   await page.locator(selector).first().click();
 }
 
@@ -52,19 +54,19 @@ const after = (first: (page: Page) => Promise<void>, then: (page: Page) => Promi
 function wizardStep(step: string, reach: (page: Page) => Promise<void>): (page: Page) => Promise<void> {
   return async (page) => {
     await reach(page);
-    await expect(page.locator(`#submitClaimPage .wizardPanel[data-step="${step}"]`)).toBeVisible();
+    await waitForStep(page, step);
   };
 }
 
 const wizardPanel = (step: string) => `#submitClaimPage .wizardPanel[data-step="${step}"]`;
 
 async function waitForStep(page: Page, step: string): Promise<void> {
+  await expect.poll(() => currentStep(page), { message: `the wizard on its ${step} step` }).toBe(step);
   await expect(page.locator(wizardPanel(step))).toBeVisible();
 }
 
-/** The wizard's forward button, after the time in which it takes one step move only. */
+/** The wizard's forward button; the tap waits until the wizard takes a step move again. */
 async function forward(page: Page): Promise<void> {
-  await page.waitForTimeout(550);
   await tap(page, '#submitClaimPage .forwardButton');
 }
 
@@ -87,14 +89,14 @@ async function fillLineAndClose(page: Page): Promise<void> {
   await tap(page, `${editor} .procedureDropDown .popupButton`);
   const procedure = page.locator('.popupContainer:visible .procedureItem:not(.disabled)').first();
   await expect(procedure).toBeVisible();
-  await page.waitForTimeout(400);
+  await waitForTapGate(page);
   await procedure.click();
   await expect(page.locator('.popupContainer:visible')).toHaveCount(0);
   await tap(page, `${editor} .dateInput .popupButton`);
   await tap(page, '.popupContainer:visible .ok');
   const amounts = page.locator(`${editor} [data-bind^="currencyInput"] input:visible`);
   for (let i = 0; i < (await amounts.count()); i++) {
-    await page.waitForTimeout(400);
+    await waitForTapGate(page);
     await amounts.nth(i).fill('20');
     await amounts.nth(i).blur();
   }
@@ -106,7 +108,7 @@ async function submitAndConfirm(page: Page): Promise<void> {
   await tap(page, '#submitClaimPage .submitButton');
   const question = page.locator('.alertBoxContainer');
   await expect(question).toBeVisible();
-  await page.waitForTimeout(400);
+  await waitForTapGate(page);
   await question.getByRole('button').first().click();
 }
 
@@ -185,7 +187,7 @@ export async function signInAs(page: Page, username: string): Promise<void> {
   await openServedApp(page);
   await page.locator('#loginName').fill(username);
   await page.locator('#password').fill('demo-password');
-  await page.waitForTimeout(400);
+  await waitForTapGate(page);
   await page.locator('#loginPage .loginButton').click();
   await expect.poll(() => currentPageName(page), { timeout: 10_000 }).toBe('Home');
 }
@@ -206,9 +208,9 @@ export async function eachPopup(page: Page, screen: Screen, check: (label: strin
   const buttons = page.locator(`${screen.root} .popupButton:enabled:visible`);
   const count = await buttons.count();
   for (let i = 0; i < count; i++) {
-    await page.waitForTimeout(400);
+    await waitForTapGate(page);
     await buttons.nth(i).click();
-    await page.waitForTimeout(400);
+    await waitForTapGate(page);
     await check(`${screenLabel(screen)} pop-up ${i + 1}`);
     // Escape closes a pop-up from inside it.
     const open = page.locator('.popupContainer:visible');
