@@ -306,7 +306,7 @@ test('a new provider added with a keyword in the search box shows in the list; t
     ['providerPhone', '902-555-0142'],
   ]) {
     await form.locator(`input[name="${field}"]`).click();
-    await page.waitForTimeout(400);
+    await waitForTapGate(page);
     await form.locator(`input[name="${field}"]`).fill(value!);
   }
   await form.locator('input[name="providerPhone"]').blur();
