@@ -3,50 +3,9 @@
 // of the app's own texts breaks in the middle, and every editable text field is drawn as a box.
 import { expect, test, type Page } from '@playwright/test';
 import { eachPopup, screenLabel, screens, signInAs, tap, visit, type Screen } from '../support/screenTour';
+import { textsThatDoNotFit, whenStepSettled } from '../support/textFit';
 
 test.use({ viewport: { width: 360, height: 640 } });
-
-/**
- * What does not fit under `rootSelector` (the first of its matches that shows): texts wider
- * than their element or the window, elements that clip or ellipsize their own text, and
- * words set on two lines.
- */
-function textsThatDoNotFit(page: Page, rootSelector: string): Promise<string[]> {
-  return page.evaluate((selector) => {
-    const root = Array.from(document.querySelectorAll(selector)).find((element) => element.getClientRects().length > 0);
-    if (!root) return [`nothing shows for ${selector}`];
-    const found: string[] = [];
-    const name = (element: Element) => `${element.tagName.toLowerCase()}.${Array.from(element.classList).join('.')} "${(element.textContent ?? '').trim().slice(0, 40)}"`;
-    for (const element of Array.from(root.querySelectorAll<HTMLElement>('*'))) {
-      const box = element.getBoundingClientRect();
-      const style = getComputedStyle(element);
-      // Off screen (the wizard's other steps), not shown, or there for screen readers only.
-      if (element.getClientRects().length === 0 || style.visibility === 'hidden' || element.closest('.visuallyHidden')) continue;
-      if (box.left < -1 || box.right > innerWidth + 1) continue;
-      const texts = Array.from(element.childNodes).filter((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '');
-      if (texts.length === 0) continue;
-      const clipsX = style.textOverflow === 'ellipsis' || style.overflowX === 'hidden' || style.overflowX === 'clip';
-      const clipsY = style.overflowY === 'hidden' || style.overflowY === 'clip';
-      if (clipsX && element.scrollWidth > element.clientWidth + 1) found.push(`cut at the side: ${name(element)}`);
-      if (clipsY && element.scrollHeight > element.clientHeight + 1) found.push(`cut at the bottom: ${name(element)}`);
-      if (style.webkitLineClamp !== 'none' && element.scrollHeight > element.clientHeight + 1) found.push(`clamped: ${name(element)}`);
-      for (const text of texts) {
-        const range = document.createRange();
-        range.selectNodeContents(text);
-        for (const line of Array.from(range.getClientRects())) {
-          if (line.right > Math.min(box.right, innerWidth) + 1 || line.left < box.left - 1) found.push(`wider than its box: ${name(element)}`);
-        }
-        for (const word of text.textContent!.matchAll(/\S+/g)) {
-          range.setStart(text, word.index);
-          range.setEnd(text, word.index + word[0].length);
-          const lineTops = new Set(Array.from(range.getClientRects()).filter((part) => part.width > 0).map((part) => Math.round(part.top)));
-          if (lineTops.size > 1) found.push(`"${word[0]}" broken in ${name(element)}`);
-        }
-      }
-    }
-    return [...new Set(found)];
-  }, rootSelector);
-}
 
 /** Editable text fields drawn without a box, and read-only ones drawn with one. */
 function fieldsWithoutTheirLook(page: Page, rootSelector: string): Promise<string[]> {
@@ -87,6 +46,7 @@ for (const { language, username, lang } of [
     for (const screen of [...screens, drugClaimDetail]) {
       const label = screenLabel(screen);
       await visit(page, screen);
+      await whenStepSettled(page, screen);
       expect.soft(await textsThatDoNotFit(page, screen.root), label).toEqual([]);
       expect.soft(await fieldsWithoutTheirLook(page, screen.root), label).toEqual([]);
       seenFields.push(...(await page.locator(`${screen.root} .noStyleInput:visible`).evaluateAll((fields) => fields.map((field) => field.id))));
