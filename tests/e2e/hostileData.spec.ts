@@ -1,11 +1,12 @@
 // The app signed in to the stand-in's hostile member, whose every text holds markup and
 // script, every address "javascript:" and every colour and picture an invalid value: on
-// every screen and in every pop-up no script runs, the texts show as they are, and no
-// outside address opens unless it is http or https.
+// every screen and in every pop-up no script runs, the texts show as they are and within the
+// screen's width, and no outside address opens unless it is http or https.
 import { expect, test, type Page } from '@playwright/test';
 import { hostileMarkup } from '../../server/services/hostile.js';
 import { currentPageName } from '../support/app';
 import { eachPopup, screenLabel, screens, signInAs, tap, visit } from '../support/screenTour';
+import { textsThatDoNotFit, whenStepSettled } from '../support/textFit';
 
 type HostileWindow = Window & { __hostileRan?: number; __opened: string[] };
 
@@ -78,6 +79,9 @@ test('no payload runs or loads on any screen or pop-up, and the texts show as th
     await visit(page, screen);
     expect(await unsafeThings(page), label).toEqual([]);
     if (showsServerText.has(label)) expect(await shownText(page, screen.root), label).toContain(hostileMarkup);
+    // Long unbroken texts wrap, breaking inside their words, rather than run past the edge.
+    await whenStepSettled(page, screen);
+    expect.soft(await textsThatDoNotFit(page, screen.root, { wordsMayBreak: true }), label).toEqual([]);
     await eachPopup(page, screen, async (popup) => {
       expect(await unsafeThings(page), popup).toEqual([]);
     });

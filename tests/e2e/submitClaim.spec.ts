@@ -3,6 +3,8 @@
 // summary's totals, the submission and its result page.
 import { expect, test, type Page } from '@playwright/test';
 import { currentPageName } from '../support/app';
+import { screens, signInAs, visit } from '../support/screenTour';
+import { whenStepSettled } from '../support/textFit';
 import {
   answer,
   choose,
@@ -266,4 +268,46 @@ test('a picture that cannot be decoded is kept with a placeholder, and nothing w
   await expect(page.locator('#loadingScreen')).toBeHidden();
   await expect(panel(page, 'Receipts').locator('.uploadProgress')).toBeHidden();
   expect((await heldClaim(page)).receipts[0]).toMatchObject({ DocumentID: expect.any(Number), FileType: 'image/jpeg' });
+});
+
+test('receipts in the browser build: a button of the app in French opens the chooser, which takes pictures and PDF files and is cleared after each', async ({ page }) => {
+  test.setTimeout(90_000);
+  await page.setViewportSize({ width: 360, height: 640 });
+  await signInAs(page, 'demo-fr');
+  for (const screen of screens.slice(screens.findIndex((s) => s.step === 'Type'))) {
+    await visit(page, screen);
+    if (screen.step !== 'Receipts') continue;
+    await whenStepSettled(page, screen);
+    break;
+  }
+  const receipts = panel(page, 'Receipts');
+  const button = receipts.locator('.receiptKind1 .receiptFileLabel');
+  const input = button.locator('input.receiptFile');
+  await expect(button).toHaveText('Veuillez choisir votre image');
+  await expect(input).toHaveAttribute('accept', 'image/*,application/pdf');
+
+  // Drawn as the wizard's other buttons; the input is there but unseen, over the whole button.
+  const look = (selector: string) =>
+    page.locator(selector).first().evaluate((element) => {
+      const style = getComputedStyle(element);
+      return [style.color, style.backgroundColor, style.borderTopColor, style.borderTopWidth, style.borderTopLeftRadius, style.minHeight];
+    });
+  expect(await look('#submitClaimPage .receiptKind1 .receiptFileLabel')).toEqual(await look('#submitClaimPage .addButton'));
+  expect(await input.evaluate((element) => getComputedStyle(element).opacity)).toBe('0');
+  const [field, frame] = [(await input.boundingBox())!, (await button.boundingBox())!];
+  // Inside the button's 1 px border.
+  expect([field.x - frame.x, field.y - frame.y, frame.width - field.width, frame.height - field.height]).toEqual([1, 1, 2, 2]);
+
+  const files = [
+    { name: 'receipt.png', mimeType: 'image/png', buffer: pngFile(120, 90) },
+    { name: 'receipt.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n', 'latin1') },
+  ];
+  for (const [index, file] of files.entries()) {
+    const chooser = page.waitForEvent('filechooser');
+    await button.click();
+    await (await chooser).setFiles(file);
+    await expect(receipts.locator('.receiptKind1 .receiptThumbnail')).toHaveCount(index + 1);
+    await expect(input).toHaveValue('');
+  }
+  expect((await heldClaim(page)).receipts.map((receipt) => receipt.FileType)).toEqual(['image/png', 'application/pdf']);
 });
