@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { compiledBindingsPlugin } from './build/compiledBindings';
 import { contentSecurityPolicyPlugin } from './build/contentSecurityPolicy';
+import { devStandInPlugin } from './build/devStandIn';
 import { firstPagePreloadPlugin } from './build/firstPagePreload';
 import { testBuildFolder } from './tests/support/testBuild';
 
@@ -35,7 +36,13 @@ export default defineConfig(({ mode }) => {
   const startCode = startCodeModules();
   return {
     base: './',
-    plugins: [startCode.plugin, compiledBindingsPlugin(), contentSecurityPolicyPlugin(), firstPagePreloadPlugin()],
+    plugins: [
+      startCode.plugin,
+      compiledBindingsPlugin(),
+      contentSecurityPolicyPlugin(),
+      firstPagePreloadPlugin(),
+      devStandInPlugin(),
+    ],
     build: {
       outDir: mode === 'test' ? testBuildFolder : (process.env.APP_DIST ?? 'dist'),
       emptyOutDir: true,
