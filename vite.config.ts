@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { compiledBindingsPlugin } from './build/compiledBindings';
 import { contentSecurityPolicyPlugin } from './build/contentSecurityPolicy';
 import { firstPagePreloadPlugin } from './build/firstPagePreload';
+import { knockoutFile } from './build/knockoutFile';
 import { testBuildFolder } from './tests/support/testBuild';
 
 const startModule = resolve('src/main.ts');
@@ -35,6 +36,7 @@ export default defineConfig(({ mode }) => {
   const startCode = startCodeModules();
   return {
     base: './',
+    resolve: { alias: [{ find: /^knockout$/, replacement: knockoutFile() }] },
     plugins: [startCode.plugin, compiledBindingsPlugin(), contentSecurityPolicyPlugin(), firstPagePreloadPlugin()],
     build: {
       outDir: mode === 'test' ? testBuildFolder : (process.env.APP_DIST ?? 'dist'),
