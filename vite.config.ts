@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { compiledBindingsPlugin } from './build/compiledBindings';
 import { contentSecurityPolicyPlugin } from './build/contentSecurityPolicy';
+import { englishTablePartsPlugin } from './build/englishTableParts';
 import { firstPagePreloadPlugin } from './build/firstPagePreload';
 import { knockoutFile } from './build/knockoutFile';
 import { testBuildFolder } from './tests/support/testBuild';
@@ -37,7 +38,7 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     resolve: { alias: [{ find: /^knockout$/, replacement: knockoutFile() }] },
-    plugins: [startCode.plugin, compiledBindingsPlugin(), contentSecurityPolicyPlugin(), firstPagePreloadPlugin()],
+    plugins: [startCode.plugin, englishTablePartsPlugin(), compiledBindingsPlugin(), contentSecurityPolicyPlugin(), firstPagePreloadPlugin()],
     build: {
       outDir: mode === 'test' ? testBuildFolder : (process.env.APP_DIST ?? 'dist'),
       emptyOutDir: true,

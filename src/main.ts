@@ -18,7 +18,6 @@ import { initialize as buildPageTable } from './shell/PageTable';
 import { initialize as runStartupEntry } from './shell/StartupEntry';
 import { Startup } from './app/Startup';
 import { initialize as initializeStrings } from './i18n/Strings';
-import { initializeCollections } from './domain/Collections';
 import { initializeBrokerBranding } from './stores/BrokerBranding';
 import { initializePlevoraSettingsData } from './stores/PlevoraSettingsData';
 import { ApplicationLanguageManager } from './app/ApplicationLanguageManager';
@@ -46,11 +45,9 @@ function start(): void {
   installCompiledBindingProvider();
   installValueBinding();
 
-  // The text table with its English texts.
+  // The text table with the English texts that Login needs; the rest, and the domain lists
+  // that copy texts, come with the member code.
   initializeStrings();
-
-  // Domain lists that copy texts.
-  initializeCollections();
 
   // The server managers: uncaught errors are reported from here on.
   initializeErrorReports();
