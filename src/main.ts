@@ -14,6 +14,7 @@ import { MemberCode } from './shell/MemberCode';
 import { installCompiledBindingProvider } from './shell/CompiledBindings';
 import { installObservableExtensions } from './shell/ObservableExtensions';
 import { PageManager } from './shell/PageManager';
+import { RetrieveFiles } from './shell/RetrieveFiles';
 import { initialize as buildPageTable } from './shell/PageTable';
 import { initialize as runStartupEntry } from './shell/StartupEntry';
 import { Startup } from './app/Startup';
@@ -69,8 +70,10 @@ function start(): void {
   PageManager.initialize();
   PageManager.alertMsg = (text) => AlertMsg(text);
 
-  // The page table, then the start-up entry once the document is ready.
+  // The page table, then the start-up entry once the document is ready. The first page's files
+  // are named here; the list of every page's files comes with the member code.
   buildPageTable();
+  RetrieveFiles.useFirstPage('Login', () => import('./View/Login.html?raw'), () => import('./View/Login'));
   documentReady.push(runStartupEntry);
 
   // The language: the stored choice, its table loaded when it is not the one held.
