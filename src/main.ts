@@ -23,7 +23,6 @@ import { initializeBrokerBranding } from './stores/BrokerBranding';
 import { initializePlevoraSettingsData } from './stores/PlevoraSettingsData';
 import { ApplicationLanguageManager } from './app/ApplicationLanguageManager';
 import { installDeferredSessionHooks } from './app/SessionAccess';
-import { initialize as initializeAppReview } from './app/AppReview';
 
 if (import.meta.env.MODE === 'test') {
   void import('./testHooks').then((hooks) => hooks.installTestHooks());
@@ -89,8 +88,8 @@ function start(): void {
   // The code a member needs after Login: Login fetches it once it shows, the sign-in waits for it.
   MemberCode.use('src/memberSetup.ts', () => import('./memberSetup'));
 
-  // The app-review environment check (packaged app only).
-  initializeAppReview();
+  // The app-review environment check (packaged app only, so its code comes only there).
+  if (ApplicationManager.isNativeApp) void import('./app/AppReview').then((review) => review.initialize());
 
   // The start-up script, last: it may send the browser to the secure address instead.
   if (!Startup.initialize()) return;

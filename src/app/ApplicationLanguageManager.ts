@@ -6,7 +6,24 @@ import { ApplicationLanguageData } from '../stores/ApplicationLanguageData';
 import { loadStringTable, type TablePart } from '../i18n/StringTables';
 import { defaultLanguage, languageByIso, languageIdOf, languageIsoOf, languages } from '../i18n/Languages';
 import { Strings } from '../i18n/Strings';
-import { appendStringsToCsv, buildCsv, type StringsCollection } from '../i18n/StringsCsv';
+import type { StringsCollection } from '../i18n/StringsCsv';
+
+type StringsCsv = typeof import('../i18n/StringsCsv');
+
+/** The export's table code, fetched by the first export: nothing else needs it. */
+let stringsCsv: Promise<StringsCsv> | null = null;
+let loadedStringsCsv: StringsCsv | null = null;
+
+function loadStringsCsv(): Promise<StringsCsv> {
+  stringsCsv ??= import('../i18n/StringsCsv').then(
+    (module) => (loadedStringsCsv = module),
+    (error: unknown) => {
+      stringsCsv = null;
+      throw error;
+    },
+  );
+  return stringsCsv;
+}
 
 const bodyClassPrefix = 'language_';
 
@@ -124,7 +141,10 @@ export const ApplicationLanguageManager = {
 
   /** The strings export: every text of every language, as comma-separated text on the console. */
   exportApplicationStrings(): void {
-    ApplicationLanguageManager.exportNextLanguageStrings(new Map(), 0);
+    loadStringsCsv().then(
+      () => ApplicationLanguageManager.exportNextLanguageStrings(new Map(), 0),
+      () => console.error('Strings export stopped: its code could not be loaded. Nothing was written.'),
+    );
   },
 
   /** Loads the table of the language after `previousLanguageId`; after the last one writes the output. */
@@ -153,12 +173,13 @@ export const ApplicationLanguageManager = {
     ApplicationLanguageManager.exportNextLanguageStrings(collection, languageId);
   },
 
+  /** Once the export has started (its table code is here). */
   appendStringsToCsv(collection: StringsCollection, iso: string, group: object, prefix: string): void {
-    appendStringsToCsv(collection, iso, group as Record<string, unknown>, prefix);
+    loadedStringsCsv?.appendStringsToCsv(collection, iso, group as Record<string, unknown>, prefix);
   },
 
   outputCsv(collection: StringsCollection): void {
-    console.log(buildCsv(collection, languages.map((language) => language.iso)));
+    if (loadedStringsCsv) console.log(loadedStringsCsv.buildCsv(collection, languages.map((language) => language.iso)));
   },
 
   _restoreLanguageAfterExport(): void {

@@ -25,6 +25,9 @@ export interface PageHandlers {
 
 function noop(): void {}
 
+/** The signal of a page that is not loaded: aborted already, so a listener given it is never added. */
+const notLoadedSignal = AbortSignal.abort();
+
 export class Page {
   rootElement: HTMLElement | null = null;
   allowNavigationShow = true;
@@ -51,7 +54,7 @@ export class Page {
    * Aborted when the page is destroyed: page scripts and controls pass it as the
    * `signal` of every DOM listener they add, so that one destroy unbinds them all.
    */
-  eventSignal: AbortSignal = AbortSignal.abort();
+  eventSignal: AbortSignal = notLoadedSignal;
 
   constructor(name: string, htmlID: string, parentPage?: Page) {
     this.name = name;
