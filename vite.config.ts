@@ -3,7 +3,9 @@ import { defineConfig, type Plugin } from 'vite';
 import { compiledBindingsPlugin } from './build/compiledBindings';
 import { contentSecurityPolicyPlugin } from './build/contentSecurityPolicy';
 import { devStandInPlugin } from './build/devStandIn';
+import { englishTablePartsPlugin } from './build/englishTableParts';
 import { firstPagePreloadPlugin } from './build/firstPagePreload';
+import { knockoutFile } from './build/knockoutFile';
 import { testBuildFolder } from './tests/support/testBuild';
 
 const startModule = resolve('src/main.ts');
@@ -36,8 +38,10 @@ export default defineConfig(({ mode }) => {
   const startCode = startCodeModules();
   return {
     base: './',
+    resolve: { alias: [{ find: /^knockout$/, replacement: knockoutFile() }] },
     plugins: [
       startCode.plugin,
+      englishTablePartsPlugin(),
       compiledBindingsPlugin(),
       contentSecurityPolicyPlugin(),
       firstPagePreloadPlugin(),
