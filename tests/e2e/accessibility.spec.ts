@@ -6,12 +6,9 @@ import { expect, test, type Page } from '@playwright/test';
 import { currentPageName, openServedApp } from '../support/app';
 import { lowestContrast } from '../support/contrast';
 import { waitForTapGate } from '../support/tapGate';
+import type { AppWindow } from '../support/appWindow';
 
 // Modules of the running app, reached by path; their members are used as the app's code uses them.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AppModule = Record<string, any>;
-type AppWindow = Window & { __app: { load(path: string): Promise<AppModule> } };
-
 const messageBox = (page: Page) => page.locator('.alertBoxContainer');
 
 async function axeViolations(page: Page): Promise<string[]> {
@@ -66,7 +63,7 @@ test('the demo broker\'s colours read at WCAG AA on Home, a child page\'s header
 
   await page.evaluate(async () => {
     const { PageManager } = await (window as unknown as AppWindow).__app.load('./shell/PageManager.ts');
-    PageManager.pages.get('Settings').childPages.get('About').show();
+    PageManager.pages.get('Settings')!.childPages.get('About')!.show();
   });
   await expect(page.locator('#settingsAboutPage .backButton')).toBeVisible();
   expect(await lowestContrast(page, '#settingsAboutPage .backButton')).toBeGreaterThanOrEqual(4.5);
@@ -74,14 +71,14 @@ test('the demo broker\'s colours read at WCAG AA on Home, a child page\'s header
   // The button at the right of a child page's header (Save, Rotate Card) is not dressed with the image.
   await page.evaluate(async () => {
     const { PageManager } = await (window as unknown as AppWindow).__app.load('./shell/PageManager.ts');
-    PageManager.pages.get('Settings').childPages.get('Preferences').show();
+    PageManager.pages.get('Settings')!.childPages.get('Preferences')!.show();
   });
   await expect(page.locator('#settingsPreferencesPage .rightButton')).toBeVisible();
   expect(await lowestContrast(page, '#settingsPreferencesPage .rightButton')).toBeGreaterThanOrEqual(4.5);
   // ... while a dressed one keeps its own colours on its image.
   await page.evaluate(async () => {
     const { PageManager } = await (window as unknown as AppWindow).__app.load('./shell/PageManager.ts');
-    PageManager.pages.get('SubmitClaim').show();
+    PageManager.pages.get('SubmitClaim')!.show();
   });
   await expect(page.locator('#submitClaimPage .forwardButton')).toBeVisible();
   expect(await lowestContrast(page, '#submitClaimPage .forwardButton')).toBeGreaterThanOrEqual(4.5);

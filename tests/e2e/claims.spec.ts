@@ -4,8 +4,7 @@
 import { expect, test, type Page, type Response } from '@playwright/test';
 import { currentPageName, openServedApp } from '../support/app';
 import { waitForTapGate } from '../support/tapGate';
-
-type AppWindow = Window & { __app: { load(path: string): Promise<Record<string, unknown>> } };
+import type { AppWindow } from '../support/appWindow';
 
 interface ClaimItem {
   ItemID: number;

@@ -10,10 +10,7 @@ import { chooseReceiptFile, currentStep, heldClaim, panel, pngFile, waitForWizar
 import { installFakeBridge } from '../support/fakeBridge';
 import { testWithOwnStandIn as test, type OwnStandIn, type StandInFault } from '../support/ownStandIn';
 import { waitForTapGate } from '../support/tapGate';
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AppModule = Record<string, any>;
-type AppWindow = Window & { __app: { load(path: string): Promise<AppModule> } };
+import type { AppWindow } from '../support/appWindow';
 
 const password = 'demo-password';
 const certificate = 'Brokers/12/Groups/5521/Certificates/100234';

@@ -3,8 +3,7 @@
 import { expect, test, type Page as BrowserPage } from '@playwright/test';
 import { currentPageName, openServedApp, waitForMemberCode } from '../support/app';
 import { waitForTapGate } from '../support/tapGate';
-
-type AppWindow = Window & { __app: { load(path: string): Promise<Record<string, unknown>> } };
+import type { AppWindow } from '../support/appWindow';
 
 interface Flags {
   canSubmit: boolean;
@@ -17,7 +16,7 @@ async function signInWith(page: BrowserPage, flags: Flags): Promise<void> {
   await waitForMemberCode(page);
   await page.evaluate(async ({ canSubmit, features }) => {
     const app = (window as unknown as AppWindow).__app;
-    const { UserData, connectUserDataToServer } = (await app.load('./stores/UserData.ts')) as {
+    const { UserData, connectUserDataToServer } = (await app.load('./stores/UserData.ts')) as unknown as {
       UserData: Record<string, unknown> & { sessionID: string | null; lastUpdate: Date | null };
       connectUserDataToServer: () => void;
     };
@@ -35,7 +34,7 @@ async function signInWith(page: BrowserPage, flags: Flags): Promise<void> {
 async function setFlag(page: BrowserPage, name: string, value: unknown): Promise<void> {
   await page.evaluate(
     async ({ name: member, value: next }) => {
-      const { UserData } = (await (window as unknown as AppWindow).__app.load('./stores/UserData.ts')) as {
+      const { UserData } = (await (window as unknown as AppWindow).__app.load('./stores/UserData.ts')) as unknown as {
         UserData: Record<string, (value: unknown) => void>;
       };
       UserData[member]!(next);
@@ -124,7 +123,7 @@ test("the broker's colours reach the header title and the footer cells", async (
   await show(page, 'Home');
   await page.evaluate(async () => {
     const app = (window as unknown as AppWindow).__app;
-    const { PlevoraSettingsData } = (await app.load('./stores/PlevoraSettingsData.ts')) as {
+    const { PlevoraSettingsData } = (await app.load('./stores/PlevoraSettingsData.ts')) as unknown as {
       PlevoraSettingsData: Record<string, (value: string) => void>;
     };
     const { BrokerBranding } = (await app.load('./stores/BrokerBranding.ts')) as {

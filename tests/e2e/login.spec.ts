@@ -3,12 +3,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { currentPageName, openServedApp } from '../support/app';
 import { waitForTapGate } from '../support/tapGate';
+import type { AppWindow } from '../support/appWindow';
 
 // Modules of the running app, reached by path; their members are used as the app's code uses them.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AppModule = Record<string, any>;
-type AppWindow = Window & { __app: { load(path: string): Promise<AppModule> } };
-
 async function openLogin(page: Page, hash = ''): Promise<void> {
   await openServedApp(page, { hash });
 }

@@ -4,8 +4,7 @@ import { expect, test, type Page as BrowserPage } from '@playwright/test';
 import { builtFile, builtFiles, currentPageName, openServedApp, waitForMemberCode } from '../support/app';
 import type { FakeBridge } from '../support/fakeBridge';
 import { waitForTapGate } from '../support/tapGate';
-
-type AppWindow = Window & { __app: { load(path: string): Promise<Record<string, unknown>> } };
+import type { AppWindow } from '../support/appWindow';
 
 interface ShellPage {
   name: string;

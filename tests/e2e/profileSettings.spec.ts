@@ -4,12 +4,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { currentPageName, openServedApp } from '../support/app';
 import { waitForTapGate } from '../support/tapGate';
+import type { AppWindow } from '../support/appWindow';
 
 // Modules of the running app, reached by path.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AppModule = Record<string, any>;
-type AppWindow = Window & { __app: { load(path: string): Promise<AppModule> } };
-
 test.use({ viewport: { width: 320, height: 480 } });
 
 const password = 'demo-password';
@@ -139,7 +136,7 @@ test('an address save shows on Profile and in the next profile; a bad postal cod
   await expect(page.locator('#addressCity')).toHaveValue('Orleans');
   const city = await page.evaluate(async () => {
     const { UserData } = await (window as unknown as AppWindow).__app.load('./stores/UserData.ts');
-    return UserData.getCertificateDetails().City as string;
+    return UserData.getCertificateDetails()!.City as string;
   });
   expect(city).toBe('Kanata');
 });

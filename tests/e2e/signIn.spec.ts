@@ -3,12 +3,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { currentPageName, openServedApp, waitForStartup } from '../support/app';
 import { waitForTapGate } from '../support/tapGate';
+import type { AppWindow } from '../support/appWindow';
 
 // Modules of the running app, reached by path; their members are used as the app's code uses them.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AppModule = Record<string, any>;
-type AppWindow = Window & { __app: { load(path: string): Promise<AppModule> } };
-
 const password = 'demo-password';
 const messageBox = (page: Page) => page.locator('.alertBoxContainer');
 
@@ -326,7 +323,7 @@ test('after a session reset only Login is loaded, the member is gone, a fresh to
     const { PageManager } = await app.load('./shell/PageManager.ts');
     UserData.fill(undefined, undefined, true);
     UserSession.resetSession(true);
-    PageManager.pages.get('Login').show();
+    PageManager.pages.get('Login')!.show();
     return { claims: RecentClaimsData.lastUpdate, token: UserData.sessionID };
   });
   expect(stores).toEqual({ claims: null, token: null });
@@ -357,7 +354,7 @@ test('a 500 answer to the sign-in leaves Login usable with the network message, 
     const { UserSession } = await app.load('./app/Session.ts');
     const { PageManager } = await app.load('./shell/PageManager.ts');
     UserSession.resetSession(true);
-    PageManager.pages.get('Login').show();
+    PageManager.pages.get('Login')!.show();
   });
   await expect.poll(async () => (await sessionState(page)).token).not.toBeNull();
   await expect(page.locator('style#customStyles')).not.toHaveCount(0);

@@ -2,6 +2,7 @@
 // version goes with the sign-in, the update question is the bridge's, and going offline signs out.
 import { expect, test, type Page } from '@playwright/test';
 import { currentPageName, openPackagedApp, packagedAppUse } from '../support/app';
+import type { AppWindow } from '../support/appWindow';
 
 test.use({
   ...packagedAppUse,
@@ -9,10 +10,6 @@ test.use({
 });
 
 // Modules of the running app, reached by path; their members are used as the app's code uses them.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AppModule = Record<string, any>;
-type AppWindow = Window & { __app: { load(path: string): Promise<AppModule> } };
-
 async function signIn(page: Page, username: string): Promise<void> {
   await page.locator('#loginName').fill(username);
   await page.locator('#password').fill('demo-password');

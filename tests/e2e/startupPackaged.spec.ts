@@ -2,10 +2,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { currentPageName, openPackagedApp, packagedAppUse, waitForMemberCode } from '../support/app';
 import type { FakeBridge, FakeBridgeOptions } from '../support/fakeBridge';
+import type { AppWindow } from '../support/appWindow';
 
 test.use(packagedAppUse);
-
-type AppWindow = Window & { __app: { load(path: string): Promise<Record<string, unknown>> } };
 
 /** Opens the packaged app, signs a test session in and lets the device become ready. */
 async function openReady(page: Page, baseURL: string | undefined, bridge: FakeBridgeOptions = {}): Promise<FakeBridge> {

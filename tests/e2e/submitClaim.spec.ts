@@ -25,6 +25,7 @@ import {
   wizard,
 } from '../support/claimWizard';
 import { waitForTapGate } from '../support/tapGate';
+import type { AppWindow } from '../support/appWindow';
 
 const editor = (page: Page) => page.locator('#submitClaimAddEditDetailsPage');
 
@@ -136,7 +137,7 @@ test('a dental claim for a child: every step, a PNG receipt, lines edited and de
   // The claim is gone from the app, and shows among the member's recent claims.
   expect((await heldClaim(page)).claimType).toBeNull();
   const recent = await page.evaluate(async () => {
-    const app = (window as unknown as { __app: { load(path: string): Promise<Record<string, { loadNext(done: () => void): void; claims(): unknown[] }>> } }).__app;
+    const app = (window as unknown as AppWindow).__app;
     const { RecentClaimsData } = await app.load('./stores/RecentClaimsData.ts');
     return new Promise<unknown[]>((resolve) => RecentClaimsData.loadNext(() => resolve(JSON.parse(JSON.stringify(RecentClaimsData.claims())))));
   });
@@ -177,11 +178,10 @@ test('receipts: four at most per list, each opened large and deleted; the server
 
   // The upload mode is fixed when the wizard is built: a fresh wizard in the server-upload mode.
   await page.evaluate(async () => {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    const app = (window as unknown as { __app: { load(path: string): Promise<Record<string, any>> } }).__app;
+    const app = (window as unknown as AppWindow).__app;
     (await app.load('./View/SubmitClaim/wizard/ReceiptsSection.ts')).uploadModeSwitch.forceServerUpload = true;
     const { PageManager } = await app.load('./shell/PageManager.ts');
-    const wizardPage = PageManager.pages.get('SubmitClaim');
+    const wizardPage = PageManager.pages.get('SubmitClaim')!;
     wizardPage.destroy();
     wizardPage.show();
   });

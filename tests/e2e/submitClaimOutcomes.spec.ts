@@ -21,9 +21,7 @@ import {
   type ClaimInput,
 } from '../support/claimWizard';
 import { waitForTapGate } from '../support/tapGate';
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AppWindow = Window & { __app: { load(path: string): Promise<Record<string, any>> } };
+import type { AppWindow } from '../support/appWindow';
 
 const drugClaim: ClaimInput = {
   type: 'Drug',

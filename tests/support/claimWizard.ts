@@ -5,10 +5,7 @@ import { deflateSync, crc32 } from 'node:zlib';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { currentPageName, openServedApp } from './app';
 import { waitForTapGate } from './tapGate';
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AppModule = Record<string, any>;
-type AppWindow = Window & { __app: { load(path: string): Promise<AppModule> } };
+import type { AppWindow } from './appWindow';
 
 export const demoPassword = 'demo-password';
 
@@ -58,8 +55,9 @@ export async function openWizard(page: Page, username = 'demo'): Promise<void> {
 export function currentStep(page: Page): Promise<string | null> {
   return page.evaluate(async () => {
     const { PageManager } = await (window as unknown as AppWindow).__app.load('./shell/PageManager.ts');
-    const wizard = PageManager.pages.get('SubmitClaim');
-    return (wizard.viewModel?.selectedStep?.() as string | null) ?? null;
+    const wizard = PageManager.pages.get('SubmitClaim')!;
+    const viewModel = wizard.viewModel as { selectedStep?: () => string | null } | undefined;
+    return viewModel?.selectedStep?.() ?? null;
   });
 }
 

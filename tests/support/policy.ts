@@ -2,18 +2,16 @@
 import { expect, type Page } from '@playwright/test';
 import { currentPageName } from './app';
 import { waitForTapGate } from './tapGate';
+import type { AppWindow } from './appWindow';
 
-type AppWindow = Window & {
-  __app: { load(path: string): Promise<Record<string, { pages: Map<string, { show(): void }> }>> };
-  __violations: string[];
-};
+type PolicyWindow = AppWindow<{ __violations: string[] }>;
 
 const mainPages = ['Claims', 'Coverage', 'Profile', 'Settings', 'Tasks', 'Home'];
 
 /** Collects every report of the policy from the first script on. */
 export async function recordViolations(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const w = window as unknown as AppWindow;
+    const w = window as unknown as PolicyWindow;
     w.__violations = [];
     document.addEventListener('securitypolicyviolation', (event) => {
       w.__violations.push(`${event.effectiveDirective} ${event.blockedURI}`);
@@ -21,7 +19,7 @@ export async function recordViolations(page: Page): Promise<void> {
   });
 }
 
-export const violations = (page: Page) => page.evaluate(() => (window as unknown as AppWindow).__violations);
+export const violations = (page: Page) => page.evaluate(() => (window as unknown as PolicyWindow).__violations);
 
 export async function signInAndVisitMainPages(page: Page): Promise<void> {
   await page.locator('#loginName').fill('demo');
@@ -32,7 +30,7 @@ export async function signInAndVisitMainPages(page: Page): Promise<void> {
   await expect(page.locator('style#customStyles')).toHaveCount(1);
   for (const name of mainPages) {
     await page.evaluate(async (wanted) => {
-      const { PageManager } = await (window as unknown as AppWindow).__app.load('./shell/PageManager.ts');
+      const { PageManager } = await (window as unknown as PolicyWindow).__app.load('./shell/PageManager.ts');
       PageManager.pages.get(wanted)?.show();
     }, name);
     await expect.poll(() => currentPageName(page)).toBe(name);

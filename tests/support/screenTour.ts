@@ -5,14 +5,7 @@ import { expect, type Page } from '@playwright/test';
 import { currentPageName, openServedApp } from './app';
 import { currentStep, pngFile, waitForWizardGates } from './claimWizard';
 import { waitForTapGate } from './tapGate';
-
-type AppWindow = Window & {
-  __app: {
-    load(path: string): Promise<{
-      PageManager: { pages: Map<string, { show(): void; childPages: Map<string, { show(): void }> }> };
-    }>;
-  };
-};
+import type { AppWindow } from './appWindow';
 
 export interface Screen {
   /** The page's name, as the page manager reports it. */

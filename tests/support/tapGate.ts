@@ -3,12 +3,11 @@
 // read from the running app (test builds), instead of sleeping out a fixed time that a busy
 // machine can outrun.
 import type { Locator, Page } from '@playwright/test';
-
-type TapGateWindow = Window & { __app: { tapGateOpen(): boolean } };
+import type { AppWindow } from './appWindow';
 
 /** Waits until the app's tap gate accepts a tap. */
 export async function waitForTapGate(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window as unknown as TapGateWindow).__app.tapGateOpen());
+  await page.waitForFunction(() => (window as unknown as AppWindow).__app.tapGateOpen());
 }
 
 /** A gated tap: waits for the gate, then clicks. */
