@@ -3,25 +3,14 @@
 // and on the broker's button image.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { currentPageName, openServedApp } from '../support/app';
+import { type AppWindow, openServedApp, signInToHome } from '../support/browser';
 import { lowestContrast } from '../support/contrast';
-import { waitForTapGate } from '../support/tapGate';
-import type { AppWindow } from '../support/appWindow';
 
-// Modules of the running app, reached by path; their members are used as the app's code uses them.
 const messageBox = (page: Page) => page.locator('.alertBoxContainer');
 
 async function axeViolations(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page }).withRules(['html-has-lang', 'color-contrast']).analyze();
   return results.violations.flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`));
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.locator('#loginName').fill('demo');
-  await page.locator('#password').fill('demo-password');
-  await waitForTapGate(page);
-  await page.locator('#loginPage .loginButton').click();
-  await expect.poll(() => currentPageName(page)).toBe('Home');
 }
 
 async function showMessage(page: Page): Promise<void> {
@@ -47,7 +36,7 @@ test('Login in the default branding: the document\'s language follows the switch
 
 test('the demo broker\'s colours read at WCAG AA on Home, a child page\'s header and the message boxes', async ({ page }) => {
   await openServedApp(page);
-  await signIn(page);
+  await signInToHome(page);
   await expect(page.locator('#homePage')).toBeVisible();
   await expect(page.locator('style#customStyles')).toHaveCount(1);
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');

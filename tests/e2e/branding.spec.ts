@@ -1,7 +1,6 @@
 // The broker's colours in the running app: one style element filled from the shipped template.
 import { expect, test, type Page } from '@playwright/test';
-import { openServedApp } from '../support/app';
-import type { AppWindow } from '../support/appWindow';
+import { type AppWindow, openServedApp } from '../support/browser';
 
 type Colours = Partial<Record<'PrimaryColor' | 'SecondaryColor' | 'ButtonColor' | 'HeaderBackgroundColor' | 'FooterBackgroundColor', string | null>>;
 

@@ -1,7 +1,6 @@
 // The packaged app keeps the broker's branding for the next start.
 import { expect, test, type Page } from '@playwright/test';
-import { openPackagedApp, packagedAppUse, waitForStartup } from '../support/app';
-import type { AppWindow } from '../support/appWindow';
+import { type AppWindow, openPackagedApp, packagedAppUse, waitForStartup } from '../support/browser';
 
 test.use(packagedAppUse);
 

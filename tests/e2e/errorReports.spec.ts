@@ -1,18 +1,8 @@
 // Uncaught errors reported to the stand-in's log service by a signed-in member.
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { currentPageName, openServedApp } from '../support/app';
-import { waitForTapGate } from '../support/tapGate';
-import type { AppWindow } from '../support/appWindow';
+import { type AppWindow, currentPageName, openServedApp, signInToHome } from '../support/browser';
 
 type ReportWindow = AppWindow<{ __seen: string[] }>;
-
-async function signIn(page: Page): Promise<void> {
-  await page.locator('#loginName').fill('demo');
-  await page.locator('#password').fill('demo-password');
-  await waitForTapGate(page);
-  await page.locator('#loginPage .loginButton').click();
-  await expect.poll(() => currentPageName(page)).toBe('Home');
-}
 
 // The errors are raised from inline scripts, which the app's own policy refuses.
 test.use({ bypassCSP: true });
@@ -46,7 +36,7 @@ test('a burst of five errors sends three reports; a 500 to one changes nothing; 
     held.push(route);
   });
   await openServedApp(page, { hash: '#Login' });
-  await signIn(page);
+  await signInToHome(page);
   const signedInToken = await token(page);
   expect(signedInToken).not.toBeNull();
 

@@ -1,10 +1,8 @@
 // The device-file pickers in the packaged app, on a 320 px phone, over the fake
 // bridge's file system: found files offered by name, picked by mouse or keyboard.
 import { expect, test, type Page } from '@playwright/test';
-import { openPackagedApp, packagedAppUse } from '../support/app';
+import { type AppWindow, openPackagedApp, packagedAppUse, waitForTapGate } from '../support/browser';
 import type { FakeFolder } from '../support/fakeBridge';
-import { waitForTapGate } from '../support/tapGate';
-import type { AppWindow } from '../support/appWindow';
 
 test.use({ ...packagedAppUse, viewport: { width: 320, height: 568 } });
 

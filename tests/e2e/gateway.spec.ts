@@ -1,7 +1,6 @@
 // The gateway's failure rules against the stand-in's faults, in a real browser.
 import { expect, test, type Page } from '@playwright/test';
-import { openServedApp } from '../support/app';
-import type { AppWindow } from '../support/appWindow';
+import { type AppWindow, openServedApp } from '../support/browser';
 
 type Sm = typeof import('../../src/server/ServerManager');
 interface Outcome {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import type { AppWindow } from '../support/appWindow';
+import type { AppWindow } from '../support/browser';
 
 // Fixtures are built inside the running app from its own modules: the input bindings are
 // run on a small element, and their refresh step follows the observables they show.

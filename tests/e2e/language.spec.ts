@@ -1,9 +1,8 @@
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { openServedApp, waitInApp } from '../support/app';
+import { type AppWindow, openServedApp, waitInApp } from '../support/browser';
 import { testBuildFolder } from '../support/testBuild';
-import type { AppWindow } from '../support/appWindow';
 
 type LanguageWindow = AppWindow<{ __finished: string[] }>;
 

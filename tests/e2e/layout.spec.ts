@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openServedApp } from '../support/app';
-import type { AppWindow } from '../support/appWindow';
+import { type AppWindow, openServedApp } from '../support/browser';
 
 type LayoutModule = typeof import('../../src/shell/LayoutManager');
 type VantrelModule = typeof import('../../src/platform/Vantrel');

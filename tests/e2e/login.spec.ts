@@ -1,11 +1,8 @@
 // The Login screen in Chromium: its layout, the outside links, the language links, the store
 // badges and the portal mode when no request token can be had.
 import { expect, test, type Page } from '@playwright/test';
-import { currentPageName, openServedApp } from '../support/app';
-import { waitForTapGate } from '../support/tapGate';
-import type { AppWindow } from '../support/appWindow';
+import { type AppWindow, currentPageName, openServedApp, waitForTapGate } from '../support/browser';
 
-// Modules of the running app, reached by path; their members are used as the app's code uses them.
 async function openLogin(page: Page, hash = ''): Promise<void> {
   await openServedApp(page, { hash });
 }

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { FakeBridge, installFakeBridge, type FakeBridgeOptions } from '../support/fakeBridge';
-import type { AppWindow } from '../support/appWindow';
+import type { AppWindow } from '../support/browser';
 
 // The app's own instances of the modules, reached through the test-mode hook.
 type CallsWindow = AppWindow<{ __calls: string[] }>;

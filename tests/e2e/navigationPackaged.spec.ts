@@ -1,7 +1,6 @@
 // Navigation in the packaged app (loaded from its files with the fake bridge).
 import { expect, test } from '@playwright/test';
-import { builtFile, currentPageName, openPackagedApp, packagedAppUse, waitForMemberCode } from '../support/app';
-import type { AppWindow } from '../support/appWindow';
+import { type AppWindow, builtFile, currentPageName, openPackagedApp, packagedAppUse, waitForMemberCode } from '../support/browser';
 
 test.use(packagedAppUse);
 

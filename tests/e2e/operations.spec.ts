@@ -1,8 +1,7 @@
 // Every server operation against the stand-in: what the server received (path and its
 // letter case, verb, query keys in order with their encoding, body keys, Authorization).
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { openServedApp } from '../support/app';
-import type { AppWindow } from '../support/appWindow';
+import { type AppWindow, openServedApp } from '../support/browser';
 
 type Modules = {
   sm: typeof import('../../src/server/ServerManager');

@@ -1,8 +1,7 @@
 // Photos in the packaged app: the camera of the fake bridge, reading the picture it
 // wrote, and scaling pictures down on a real canvas.
 import { expect, test, type Page } from '@playwright/test';
-import { openPackagedApp, packagedAppUse } from '../support/app';
-import type { AppWindow } from '../support/appWindow';
+import { type AppWindow, openPackagedApp, packagedAppUse } from '../support/browser';
 
 test.use(packagedAppUse);
 

@@ -4,9 +4,8 @@ import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { expect, test } from '@playwright/test';
-import { currentPageName, packagedAppUse, waitForStartup } from '../support/app';
+import { type AppWindow, currentPageName, packagedAppUse, waitForStartup } from '../support/browser';
 import { installFakeBridge } from '../support/fakeBridge';
-import type { AppWindow } from '../support/appWindow';
 
 test.use(packagedAppUse);
 test.describe.configure({ mode: 'serial' });

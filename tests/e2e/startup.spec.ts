@@ -1,7 +1,6 @@
 // The browser build: served over HTTP by the stand-in.
 import { expect, test } from '@playwright/test';
-import { currentPageName, openServedApp } from '../support/app';
-import type { AppWindow } from '../support/appWindow';
+import { type AppWindow, currentPageName, openServedApp } from '../support/browser';
 
 type Loading = { ApplicationManager: { showLoading(): void; hideLoading(): void; isNativeApp: boolean } };
 

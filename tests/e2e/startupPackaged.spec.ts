@@ -1,8 +1,7 @@
 // The packaged app: loaded from its built files with the fake phone bridge.
 import { expect, test, type Page } from '@playwright/test';
-import { currentPageName, openPackagedApp, packagedAppUse, waitForMemberCode } from '../support/app';
+import { type AppWindow, currentPageName, openPackagedApp, packagedAppUse, waitForMemberCode } from '../support/browser';
 import type { FakeBridge, FakeBridgeOptions } from '../support/fakeBridge';
-import type { AppWindow } from '../support/appWindow';
 
 test.use(packagedAppUse);
 

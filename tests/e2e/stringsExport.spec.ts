@@ -1,7 +1,6 @@
 // The developer page that writes every text of every language to the console.
 import { expect, test, type Page } from '@playwright/test';
-import { currentPageName, openServedApp } from '../support/app';
-import type { AppWindow } from '../support/appWindow';
+import { type AppWindow, currentPageName, openServedApp } from '../support/browser';
 
 function consoleOf(page: Page): { logs: string[]; errors: string[] } {
   const seen = { logs: [] as string[], errors: [] as string[] };

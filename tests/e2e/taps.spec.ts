@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import type { AppWindow } from '../support/appWindow';
+import type { AppWindow } from '../support/browser';
 
 type TapsWindow = AppWindow<{ __taps: string[] }>;
 

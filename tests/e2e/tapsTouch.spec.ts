@@ -1,6 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openPackagedApp, packagedAppUse } from '../support/app';
-import type { AppWindow } from '../support/appWindow';
+import { type AppWindow, openPackagedApp, packagedAppUse } from '../support/browser';
 
 type TapsWindow = AppWindow<{ __taps: string[] }>;
 

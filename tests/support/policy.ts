@@ -1,7 +1,7 @@
 // Helpers of the browser tests that check the app under its content security policy.
 import { expect, type Page } from '@playwright/test';
 import { currentPageName } from './app';
-import { waitForTapGate } from './tapGate';
+import { signInToHome } from './signIn';
 import type { AppWindow } from './appWindow';
 
 type PolicyWindow = AppWindow<{ __violations: string[] }>;
@@ -22,11 +22,7 @@ export async function recordViolations(page: Page): Promise<void> {
 export const violations = (page: Page) => page.evaluate(() => (window as unknown as PolicyWindow).__violations);
 
 export async function signInAndVisitMainPages(page: Page): Promise<void> {
-  await page.locator('#loginName').fill('demo');
-  await page.locator('#password').fill('demo-password');
-  await waitForTapGate(page);
-  await page.locator('#loginPage .loginButton').click();
-  await expect.poll(() => currentPageName(page)).toBe('Home');
+  await signInToHome(page);
   await expect(page.locator('style#customStyles')).toHaveCount(1);
   for (const name of mainPages) {
     await page.evaluate(async (wanted) => {
