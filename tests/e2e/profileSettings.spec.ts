@@ -2,7 +2,16 @@
 // saving an address and a dependant, the mandatory direct deposit after sign-in, the
 // preferences in French and the insurance cards.
 import { expect, test, type Page } from '@playwright/test';
-import { type AppWindow, currentPageName, openAndSignInToHome, openServedApp, sendSignIn, signInToHome, tapWhenOpen, waitForTapGate } from '../support/browser';
+import {
+  type AppWindow,
+  currentPageName,
+  openAndSignInToHome,
+  openServedApp,
+  sendSignIn,
+  signInToHome,
+  tapWhenOpen,
+  waitForTapGate,
+} from '../support/browser';
 
 test.use({ viewport: { width: 320, height: 480 } });
 

@@ -2,7 +2,16 @@
 // bridge's camera and file system): a photo and a PDF receipt upload, and the claim in
 // progress survives a restart, stored encrypted, until 48 hours after its last save.
 import { expect, test, type Page } from '@playwright/test';
-import { currentPageName, openPackagedApp, packagedAppAddress, packagedAppUse, signInToHome, tapThenWaitForTapGate, waitForStartup, waitForTapGate } from '../support/browser';
+import {
+  currentPageName,
+  openPackagedApp,
+  packagedAppAddress,
+  packagedAppUse,
+  signInToHome,
+  tapThenWaitForTapGate,
+  waitForStartup,
+  waitForTapGate,
+} from '../support/browser';
 import type { FakeBridge } from '../support/fakeBridge';
 import { choose, currentStep, heldClaim, panel, wizard } from '../support/claimWizard';
 
