@@ -30,8 +30,17 @@ const drugClaimDetail: Screen = {
   root: '#claimsClaimDetailPage',
   reach: async (page) => {
     await visit(page, screens.find((screen) => screen.name === 'RecentClaims')!);
-    // The stand-in's drug identification numbers start with 022.
-    await tapWhenGatesOpen(page.locator('#claimsRecentClaimsPage .claimRow:has(.claimRowOpen:text-matches("^022"))').first());
+    // The stand-in's drug identification numbers start with 022. Claims that other tests
+    // submitted for the same member come first: Load More until a drug claim is listed.
+    const rows = page.locator('#claimsRecentClaimsPage .claimRow');
+    const drugClaim = page.locator('#claimsRecentClaimsPage .claimRow:has(.claimRowOpen:text-matches("^022"))');
+    await expect(rows.first()).toBeVisible();
+    while ((await drugClaim.count()) === 0) {
+      const listed = await rows.count();
+      await tapWhenGatesOpen(page.locator('#claimsRecentClaimsPage .loadMoreClaims'));
+      await expect.poll(() => rows.count()).toBeGreaterThan(listed);
+    }
+    await tapWhenGatesOpen(drugClaim.first());
   },
 };
 
