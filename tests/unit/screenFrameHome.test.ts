@@ -11,13 +11,11 @@ import claimsTemplate from '../../src/View/Claims.html?raw';
 import { load as loadHome, type HomeItem, type HomeViewModel } from '../../src/View/Home';
 import homeTemplate from '../../src/View/Home.html?raw';
 import { headerLogoUrl } from '../../src/View/_shared/screenFrame';
+import { loadPage } from '../support/unit';
 
 function loadedHome(): { page: Page; viewModel: HomeViewModel } {
   const page = PageManager.pages.get('Home') as Page;
-  loadHome(page);
-  page.isLoaded = true;
-  page.initialize?.();
-  return { page, viewModel: page.viewModel as HomeViewModel };
+  return { page, viewModel: loadPage<HomeViewModel>(page, loadHome) };
 }
 
 const visible = (item: HomeItem) => ko.unwrap(item.isVisible);
