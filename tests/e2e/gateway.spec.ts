@@ -1,6 +1,6 @@
 // The gateway's failure rules against the stand-in's faults, in a real browser.
 import { expect, test, type Page } from '@playwright/test';
-import { type AppWindow, openServedApp } from '../support/browser';
+import { type AppWindow, openServedApp, waitForMemberCode } from '../support/browser';
 
 type Sm = typeof import('../../src/server/ServerManager');
 interface Outcome {
@@ -92,6 +92,8 @@ async function setApp(page: Page, values: Record<string, unknown>): Promise<void
 
 test.beforeEach(async ({ page }) => {
   await openServedApp(page);
+  // The member code installs the real session when it arrives: the watch goes in after it.
+  await waitForMemberCode(page);
   await watchSession(page);
 });
 
