@@ -7,7 +7,7 @@ import type { Page } from '../../shell/Page';
 import { UserData } from '../../stores/UserData';
 import { addressFields, addressForm, followCountry, registerAddressFieldsTemplate, type AddressFields, type AddressForm } from '../_shared/addressForm';
 import { EditScreen, editorTexts, installEditScreenHooks, type EditScreenViewModel } from '../_shared/editScreen';
-import { childFrame, keyboardTap, type ChildFrame } from '../_shared/screenFrame';
+import { childFrame, type ChildFrame } from '../_shared/screenFrame';
 import '../../Styles/screens/editors.css';
 
 export interface AddressViewModel extends AddressForm, ChildFrame, EditScreenViewModel<AddressFields> {
@@ -18,7 +18,6 @@ export interface AddressViewModel extends AddressForm, ChildFrame, EditScreenVie
   canSave: ko.PureComputed<boolean>;
   /** The note in place of the buttons when the plan does not allow address edits. */
   showContactNote: ko.PureComputed<boolean>;
-  keyboardTap: typeof keyboardTap;
 }
 
 const editable = (): boolean => UserData.HasPendingChanges() !== true && UserData.IsActiveDateRange() === true;
@@ -50,7 +49,6 @@ export function load(page: Page): void {
     isReadOnly: ko.pureComputed(() => UserData.AllowAddressEdits() !== true || !editable()),
     canSave: ko.pureComputed(() => UserData.AllowAddressEdits() === true && editable()),
     showContactNote: ko.pureComputed(() => UserData.AllowAddressEdits() !== true && editable()),
-    keyboardTap,
   };
   page.viewModel = viewModel;
   page.initialize = () => installEditScreenHooks(page);

@@ -11,7 +11,6 @@ import { UserData } from '../../stores/UserData';
 import { addressFields, addressForm, followCountry, registerAddressFieldsTemplate, type AddressForm } from '../_shared/addressForm';
 import { EditScreen, editorTexts, installEditScreenHooks, type EditScreenViewModel } from '../_shared/editScreen';
 import { withRules } from '../_shared/rules';
-import { keyboardTap } from '../_shared/screenFrame';
 import '../../Styles/screens/editors.css';
 
 type Text = string | null;
@@ -51,7 +50,6 @@ export interface EditDependentViewModel extends AddressForm, EditScreenViewModel
   isActiveDateRange: ko.PureComputed<boolean>;
   showContactNote: ko.PureComputed<boolean>;
   reset: () => void;
-  keyboardTap: typeof keyboardTap;
 }
 
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
@@ -112,7 +110,6 @@ export function load(page: Page): void {
     isActiveDateRange,
     showContactNote: ko.pureComputed(() => UserData.AllowDependentAddressEdits() !== true && isActiveDateRange()),
     reset: () => resetObservables(current),
-    keyboardTap,
   };
   page.viewModel = viewModel;
   page.initialize = () => installEditScreenHooks(page);

@@ -15,7 +15,6 @@ import { UserData } from '../../stores/UserData';
 import { EditScreen, editorTexts, installEditScreenHooks, type EditScreenViewModel } from '../_shared/editScreen';
 import { logOut } from '../_shared/logOut';
 import { withRules } from '../_shared/rules';
-import { keyboardTap } from '../_shared/screenFrame';
 import '../../Styles/screens/editors.css';
 
 type Text = string | null;
@@ -55,7 +54,6 @@ export interface EditDirectDepositViewModel extends EditScreenViewModel<DirectDe
   backVisible: ko.PureComputed<boolean>;
   logoutClick: () => void;
   reset: () => void;
-  keyboardTap: typeof keyboardTap;
 }
 
 // A field typed in and cleared holds "": that is no value either.
@@ -180,7 +178,6 @@ export function load(page: Page): void {
     },
     logoutClick: logOut,
     reset: () => resetObservables(current),
-    keyboardTap,
   };
   page.viewModel = viewModel;
   page.initialize = () => {

@@ -9,7 +9,7 @@ import type { Page } from '../../shell/Page';
 import { ScrollType } from '../../shell/ScrollType';
 import { WindowManager } from '../../shell/WindowManager';
 import { isSafeImageSource, type InsuranceCard } from '../../stores/InsuranceCardData';
-import { childFrame, keyboardTap, type ChildFrame } from '../_shared/screenFrame';
+import { childFrame, type ChildFrame } from '../_shared/screenFrame';
 import '../../Styles/screens/settings.css';
 
 export interface InsuranceCardDisplayViewModel extends ChildFrame {
@@ -23,7 +23,6 @@ export interface InsuranceCardDisplayViewModel extends ChildFrame {
   imageClick: () => void;
   rotateClick: () => void;
   imageLoaded: () => void;
-  keyboardTap: typeof keyboardTap;
 }
 
 function buildViewModel(page: Page): InsuranceCardDisplayViewModel {
@@ -53,7 +52,6 @@ function buildViewModel(page: Page): InsuranceCardDisplayViewModel {
       LayoutManager.refreshLayout();
     },
     imageLoaded: () => LayoutManager.refreshLayout(),
-    keyboardTap,
   };
 }
 

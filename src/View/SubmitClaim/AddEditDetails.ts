@@ -15,7 +15,6 @@ import type { DraftClaimLine } from '../../stores/SubmitClaimData';
 import { UserData } from '../../stores/UserData';
 import { ProcedureDropDown, type ProcedureDropDownModel, type ProcedureItem } from '../../stores/dropDowns/ProcedureDropDown';
 import { ToothCodeDropDown, type ToothCodeDropDownModel } from '../../stores/dropDowns/ToothCodeDropDown';
-import { keyboardTap } from '../_shared/screenFrame';
 import { blurFieldIn } from '../_shared/fieldFocus';
 import { withRules } from '../_shared/rules';
 import type { DetailEditorMembers, LineFinished } from './wizard/childPages';
@@ -48,7 +47,6 @@ export interface AddEditDetailsViewModel {
   isChoosable(item: ProcedureItem): boolean;
   /** A tap on a procedure of the list: an uncovered one is taken only with the spending account. */
   chooseProcedure(item: ProcedureItem, event?: Event): void;
-  keyboardTap: typeof keyboardTap;
   doneClick(): void;
   closeClick(): void;
   resetClick(): void;
@@ -222,7 +220,6 @@ function buildViewModel(page: EditorPage): AddEditDetailsViewModel {
       const notCovered = item.IsCovered === false && !canChooseUncovered ? ` (${texts.AddEditDetails.notCoveredProcedure})` : '';
       return `${withNumber ? String(item.ProcedureNumber) : String(item.Description ?? '')}${notCovered}`;
     },
-    keyboardTap,
     doneClick() {
       blurFieldIn(page.rootElement);
       ValidationFunctions.validateObservables(current);

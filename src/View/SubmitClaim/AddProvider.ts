@@ -10,7 +10,6 @@ import { SubmitClaimManager, providerFormFields, type ServiceProviderBody } from
 import { ApplicationManager } from '../../shell/ApplicationManager';
 import { getValue, resetObservables } from '../../shell/ObservableHelpers';
 import type { Page } from '../../shell/Page';
-import { keyboardTap } from '../_shared/screenFrame';
 import { addressFields, addressForm, followCountry, type AddressFields, type AddressForm } from '../_shared/addressForm';
 import { blurFieldIn } from '../_shared/fieldFocus';
 import { withRules } from '../_shared/rules';
@@ -27,7 +26,6 @@ export interface AddProviderViewModel extends AddressForm {
   title: string;
   texts: { form: typeof Strings.SubmitClaim.AddProvider; address: typeof Strings.Address; phone: string; email: string; done: string; reset: string };
   current: ProviderForm;
-  keyboardTap: typeof keyboardTap;
   doneClick(): void;
   closeClick(): void;
   resetClick(): void;
@@ -76,7 +74,6 @@ function buildViewModel(page: AddProviderPage): AddProviderViewModel {
       reset: Strings.reset,
     },
     current,
-    keyboardTap,
     doneClick() {
       blurFieldIn(page.rootElement);
       // Every check runs now, so that an untouched field (the province) is reported too.

@@ -7,7 +7,6 @@ import { LayoutManager } from '../../shell/LayoutManager';
 import type { Page } from '../../shell/Page';
 import { ScrollType } from '../../shell/ScrollType';
 import { WindowManager } from '../../shell/WindowManager';
-import { keyboardTap } from '../_shared/screenFrame';
 import type { ReceiptViewerMembers } from './wizard/childPages';
 import '../../Styles/screens/submitClaim.css';
 
@@ -25,7 +24,6 @@ export interface ViewReceiptViewModel {
   closeClick(): void;
   deleteClick(): void;
   imageLoaded(): void;
-  keyboardTap: typeof keyboardTap;
 }
 
 function buildViewModel(page: Page): ViewReceiptViewModel {
@@ -54,7 +52,6 @@ function buildViewModel(page: Page): ViewReceiptViewModel {
       });
     },
     imageLoaded: () => LayoutManager.refreshLayout(),
-    keyboardTap,
   };
   return model;
 }

@@ -2,7 +2,6 @@
 import type ko from 'knockout';
 import { Strings } from '../../i18n/Strings';
 import type { Page } from '../../shell/Page';
-import { keyboardTap } from '../_shared/screenFrame';
 import { TaskForm, type TaskFormPage, type TaskRecord } from './taskForm/TaskForm';
 import type { TaskField } from './taskForm/TaskField';
 import '../../Styles/screens/tasks.css';
@@ -30,7 +29,6 @@ export interface TaskDetailViewModel {
   cancelClick: () => void;
   /** The id of a field's input, for its label. */
   inputId: (field: TaskField, index: number) => string;
-  keyboardTap: typeof keyboardTap;
 }
 
 type TaskDetailPage = Page & Partial<TaskFormPage>;
@@ -66,7 +64,6 @@ function buildViewModel(page: TaskDetailPage): TaskDetailViewModel {
       const id = field.workflowTaskFieldID.peek();
       return `taskField${Number.isSafeInteger(id) ? id : `At${index}`}`;
     },
-    keyboardTap,
   };
 }
 

@@ -1,7 +1,6 @@
 // The frame that screens share: on main screens the header logo and title and the
 // five-item footer navigation, on child screens the header's back button.
 import ko from 'knockout';
-import { IntervalEvent } from '../../controls/TapGate';
 import { Collections, type FooterItem } from '../../domain/Collections';
 import { PageManager } from '../../shell/PageManager';
 import type { Page } from '../../shell/Page';
@@ -23,7 +22,7 @@ const frameTemplates = {
 <div data-role="footer" class="mainFooter">
   <nav data-role="navbar">
     <ul data-bind="foreach: footerItems">
-      <li class="navbarCell" data-bind="intervalClick: $root.changePage, click: $root.keyboardTap($root.changePage), hoverButton: true, css: { selected: isSelected }">
+      <li class="navbarCell" data-bind="press: { action: $root.changePage, hover: true }, css: { selected: isSelected }">
         <button type="button" class="navbarItem" data-bind="attr: { 'aria-current': isSelected ? 'page' : null }">
           <span class="navbarIcon" aria-hidden="true" data-bind="css: iconClass"></span>
           <span class="navbarText" data-bind="html: footerText"></span>
@@ -61,7 +60,6 @@ export interface MainFrame {
   footerItems: FooterItem[];
   /** Shows the main page named by the item. */
   changePage: (item: Pick<FooterItem, 'pageLink'>) => void;
-  keyboardTap: typeof keyboardTap;
 }
 
 /** What the templates of child screens bind in their header. */
@@ -70,7 +68,6 @@ export interface ChildFrame {
   /** The back button's text: where it leads. */
   backText: string;
   closeClick: () => void;
-  keyboardTap: typeof keyboardTap;
 }
 
 export function headerLogoUrl(): ko.PureComputed<string> {
@@ -89,17 +86,6 @@ export function changePage(item: Pick<FooterItem, 'pageLink'>): void {
 }
 
 /**
- * Taps fire on the press, which a keyboard never makes: for a `click` binding beside
- * `intervalClick`, runs the handler on a click the keyboard made (one without a pointer
- * press), through the same tap gate.
- */
-export function keyboardTap<T>(handler: (data: T) => void): (data: T, event: MouseEvent) => void {
-  return (data, event) => {
-    if (event.detail === 0) IntervalEvent.intervalEvent(() => handler(data));
-  };
-}
-
-/**
  * The frame members of a main screen's view model, read now. Page scripts call it
  * before their page is bound, so the frame's templates are registered by then.
  */
@@ -110,11 +96,10 @@ export function mainFrame(pageName: string, title: string): MainFrame {
     headerLogoUrl: headerLogoUrl(),
     footerItems: Collections.getFooterItems(pageName),
     changePage,
-    keyboardTap,
   };
 }
 
 /** The frame members of a child screen's view model; the back button closes the page unless told otherwise. */
 export function childFrame(page: Page, title: string, backText: string, closeClick?: () => void): ChildFrame {
-  return { title, backText, closeClick: closeClick ?? (() => page.close()), keyboardTap };
+  return { title, backText, closeClick: closeClick ?? (() => page.close()) };
 }
