@@ -34,8 +34,11 @@ export function load(page: Page): void {
       ValidationFunctions.resetObservables(current);
     },
   });
+  const canSave = ko.pureComputed(() => UserData.AllowAddressEdits() === true && editable());
   const viewModel: AddressViewModel = {
-    ...childFrame(page, Strings.Profile.Address.title, Strings.Profile.title, () => editor.closeClick()),
+    ...childFrame(page, Strings.Profile.Address.title, Strings.Profile.title, () => editor.closeClick(), {
+      right: { text: Strings.save, action: () => viewModel.saveClick(), shown: canSave },
+    }),
     ...form,
     ...editor.viewModelMembers(),
     texts: {
@@ -47,7 +50,7 @@ export function load(page: Page): void {
       contactProviderForChanges: Strings.Address.contactProviderForChanges,
     },
     isReadOnly: ko.pureComputed(() => UserData.AllowAddressEdits() !== true || !editable()),
-    canSave: ko.pureComputed(() => UserData.AllowAddressEdits() === true && editable()),
+    canSave,
     showContactNote: ko.pureComputed(() => UserData.AllowAddressEdits() !== true && editable()),
   };
   page.viewModel = viewModel;

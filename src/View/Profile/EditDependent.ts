@@ -12,6 +12,7 @@ import { addressFields, addressForm, followCountry, registerAddressFieldsTemplat
 import { EditScreen, editorTexts, installEditScreenHooks, type EditScreenViewModel } from '../_shared/editScreen';
 import { withRules } from '../_shared/rules';
 import '../../Styles/screens/editors.css';
+import { childHeader, type ChildHeader } from '../_shared/screenFrame';
 
 type Text = string | null;
 
@@ -45,6 +46,8 @@ export interface EditDependentViewModel extends AddressForm, EditScreenViewModel
   };
   /** The dependant's first and last name. */
   title: ko.PureComputed<string>;
+  /** The header's back button, title and right-hand button. */
+  header: ChildHeader;
   /** The address fields only. */
   isReadOnly: ko.PureComputed<boolean>;
   isActiveDateRange: ko.PureComputed<boolean>;
@@ -106,6 +109,13 @@ export function load(page: Page): void {
       contactProviderForChanges: Strings.Address.contactProviderForChanges,
     },
     title: name,
+    header: childHeader({
+      title: name,
+      plainTitle: true,
+      backText: Strings.Profile.title,
+      back: () => viewModel.closeClick(),
+      right: { text: Strings.save, action: () => viewModel.saveClick(), shown: isActiveDateRange },
+    }),
     isReadOnly,
     isActiveDateRange,
     showContactNote: ko.pureComputed(() => UserData.AllowDependentAddressEdits() !== true && isActiveDateRange()),

@@ -32,8 +32,10 @@ function buildViewModel(page: Page): InsuranceCardDisplayViewModel {
   const isFlipped = ko.observable(false);
   const canFlip = ko.observable(false);
   const rotate = ko.observable(false);
-  return {
-    ...childFrame(page, texts.View.title, texts.title, () => page.parentPage?.childPages.get('InsuranceCards')?.show()),
+  const viewModel: InsuranceCardDisplayViewModel = {
+    ...childFrame(page, texts.View.title, texts.title, () => page.parentPage?.childPages.get('InsuranceCards')?.show(), {
+      right: { text: texts.View.rotate, action: () => viewModel.rotateClick(), className: 'rotateCard' },
+    }),
     texts: { rotate: texts.View.rotate, flip: texts.View.flip },
     insuranceCard,
     displayingImage,
@@ -53,6 +55,7 @@ function buildViewModel(page: Page): InsuranceCardDisplayViewModel {
     },
     imageLoaded: () => LayoutManager.refreshLayout(),
   };
+  return viewModel;
 }
 
 /** Show handler: the card given, front side up; anything but a card shows no image. */

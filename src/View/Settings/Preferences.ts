@@ -62,7 +62,9 @@ export function load(page: Page): void {
   });
   const texts = Strings.Settings.Preferences;
   const viewModel: PreferencesViewModel = {
-    ...childFrame(page, texts.title, Strings.Settings.title, () => editor.closeClick()),
+    ...childFrame(page, texts.title, Strings.Settings.title, () => editor.closeClick(), {
+      right: { text: Strings.save, action: () => viewModel.saveClick() },
+    }),
     ...editor.viewModelMembers(),
     texts: { ...texts, save: Strings.save, cancel: Strings.cancel },
     languageDropDown,

@@ -19,6 +19,7 @@ import { blurFieldIn } from '../_shared/fieldFocus';
 import { withRules } from '../_shared/rules';
 import type { DetailEditorMembers, LineFinished } from './wizard/childPages';
 import '../../Styles/screens/submitClaim.css';
+import { childHeader, type ChildHeader } from '../_shared/screenFrame';
 
 const dayMs = 86_400_000;
 
@@ -26,6 +27,8 @@ export type LineForm = { [Field in keyof Required<DraftClaimLine>]: ValidatedObs
 
 export interface AddEditDetailsViewModel {
   title: ko.PureComputed<string>;
+  /** The header's back button, title and right-hand button. */
+  header: ChildHeader;
   texts: typeof Strings.SubmitClaim.AddEditDetails;
   fieldTexts: typeof Strings.SubmitClaim.Details;
   buttonTexts: { done: string; reset: string; del: string };
@@ -190,8 +193,15 @@ function buildViewModel(page: EditorPage): AddEditDetailsViewModel {
 
   const holder = UserData.getCertificateDetails();
   const isEditing = ko.observable(false);
+  const title = ko.pureComputed(() => (isEditing() ? texts.AddEditDetails.editTitle : texts.AddEditDetails.addTitle));
   const model: AddEditDetailsViewModel = {
-    title: ko.pureComputed(() => (isEditing() ? texts.AddEditDetails.editTitle : texts.AddEditDetails.addTitle)),
+    title,
+    header: childHeader({
+      title,
+      backText: texts.AddEditDetails.back,
+      back: () => model.closeClick(),
+      right: { text: Strings.done, action: () => model.doneClick(), className: 'doneButton iosDirectionalButton' },
+    }),
     texts: texts.AddEditDetails,
     fieldTexts: texts.Details,
     buttonTexts: { done: Strings.done, reset: Strings.reset, del: Strings.del },

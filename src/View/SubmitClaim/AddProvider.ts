@@ -14,6 +14,7 @@ import { addressFields, addressForm, followCountry, type AddressFields, type Add
 import { blurFieldIn } from '../_shared/fieldFocus';
 import { withRules } from '../_shared/rules';
 import '../../Styles/screens/submitClaim.css';
+import { childHeader, type ChildHeader } from '../_shared/screenFrame';
 
 export interface ProviderForm extends AddressFields {
   ServiceProviderNumber: ko.Observable<string | null>;
@@ -24,6 +25,8 @@ export interface ProviderForm extends AddressFields {
 
 export interface AddProviderViewModel extends AddressForm {
   title: string;
+  /** The header's back button, title and right-hand button. */
+  header: ChildHeader;
   texts: { form: typeof Strings.SubmitClaim.AddProvider; address: typeof Strings.Address; phone: string; email: string; done: string; reset: string };
   current: ProviderForm;
   doneClick(): void;
@@ -65,6 +68,12 @@ function buildViewModel(page: AddProviderPage): AddProviderViewModel {
   const model: AddProviderViewModel = {
     ...address,
     title: Strings.SubmitClaim.AddProvider.title,
+    header: childHeader({
+      title: Strings.SubmitClaim.AddProvider.title,
+      backText: Strings.SubmitClaim.AddProvider.back,
+      back: () => model.closeClick(),
+      right: { text: Strings.done, action: () => model.doneClick(), className: 'doneButton iosDirectionalButton' },
+    }),
     texts: {
       form: Strings.SubmitClaim.AddProvider,
       address: Strings.Address,

@@ -9,9 +9,12 @@ import { ScrollType } from '../../shell/ScrollType';
 import { WindowManager } from '../../shell/WindowManager';
 import type { ReceiptViewerMembers } from './wizard/childPages';
 import '../../Styles/screens/submitClaim.css';
+import { childHeader, type ChildHeader } from '../_shared/screenFrame';
 
 export interface ViewReceiptViewModel {
   title: string;
+  /** The header's back button, title and right-hand button. */
+  header: ChildHeader;
   texts: typeof Strings.SubmitClaim.ViewReceipt;
   deleteText: string;
   fileType: ko.Observable<string | null>;
@@ -31,6 +34,12 @@ function buildViewModel(page: Page): ViewReceiptViewModel {
   const imageWidth = ko.observable(2000);
   const model: ViewReceiptViewModel = {
     title: Strings.SubmitClaim.ViewReceipt.title,
+    header: childHeader({
+      title: Strings.SubmitClaim.ViewReceipt.title,
+      backText: Strings.SubmitClaim.ViewReceipt.back,
+      back: () => model.closeClick(),
+      right: { text: Strings.del, action: () => model.deleteClick(), className: 'deleteReceipt iosDirectionalButton' },
+    }),
     texts: Strings.SubmitClaim.ViewReceipt,
     deleteText: Strings.del,
     fileType,

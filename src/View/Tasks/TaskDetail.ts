@@ -5,10 +5,13 @@ import type { Page } from '../../shell/Page';
 import { TaskForm, type TaskFormPage, type TaskRecord } from './taskForm/TaskForm';
 import type { TaskField } from './taskForm/TaskField';
 import '../../Styles/screens/tasks.css';
+import { childHeader, type ChildHeader } from '../_shared/screenFrame';
 
 export interface TaskDetailViewModel {
   /** The header's title: the task's title, an outside text. */
   title: ko.Observable<string>;
+  /** The header's back button, title and right-hand button. */
+  header: ChildHeader;
   form: TaskForm;
   current: TaskForm['current'];
   showClientSideUpload: boolean;
@@ -42,6 +45,13 @@ function buildViewModel(page: TaskDetailPage): TaskDetailViewModel {
   const texts = Strings.Tasks.TaskDetail;
   return {
     title: form.current.taskTitle,
+    header: childHeader({
+      title: form.current.taskTitle,
+      plainTitle: true,
+      backText: texts.back,
+      back: () => form.cancelClick(),
+      backHover: true,
+    }),
     form,
     current: form.current,
     showClientSideUpload: form.showClientSideUpload,
