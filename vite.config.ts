@@ -2,7 +2,10 @@ import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { compiledBindingsPlugin } from './build/compiledBindings';
 import { contentSecurityPolicyPlugin } from './build/contentSecurityPolicy';
+import { devStandInPlugin } from './build/devStandIn';
+import { englishTablePartsPlugin } from './build/englishTableParts';
 import { firstPagePreloadPlugin } from './build/firstPagePreload';
+import { knockoutFile } from './build/knockoutFile';
 import { testBuildFolder } from './tests/support/testBuild';
 
 const startModule = resolve('src/main.ts');
@@ -35,7 +38,15 @@ export default defineConfig(({ mode }) => {
   const startCode = startCodeModules();
   return {
     base: './',
-    plugins: [startCode.plugin, compiledBindingsPlugin(), contentSecurityPolicyPlugin(), firstPagePreloadPlugin()],
+    resolve: { alias: [{ find: /^knockout$/, replacement: knockoutFile() }] },
+    plugins: [
+      startCode.plugin,
+      englishTablePartsPlugin(),
+      compiledBindingsPlugin(),
+      contentSecurityPolicyPlugin(),
+      firstPagePreloadPlugin(),
+      devStandInPlugin(),
+    ],
     build: {
       outDir: mode === 'test' ? testBuildFolder : (process.env.APP_DIST ?? 'dist'),
       emptyOutDir: true,

@@ -101,18 +101,47 @@ export function timedListGrowth(page: Page, selector: string, rows: string): Pro
   return timedPress(page, selector, { moreOf: rows });
 }
 
-/** Page roots that are out of the document but still held. */
-export async function detachedPageRoots(cdp: CDPSession): Promise<number> {
+export interface DetachedRoots {
+  /** Page roots out of the document that no page object references. */
+  unheld: number;
+  /** Page roots out of the document that a destroyed page still holds until its next load. */
+  heldByPages: number;
+  /** The page objects found. */
+  pages: number;
+}
+
+/**
+ * Page roots that are out of the document but still held, after a collection, split by
+ * whether a page object (found by its own fields, as the production build names no classes)
+ * still references the root.
+ */
+export async function detachedPageRoots(cdp: CDPSession): Promise<DetachedRoots> {
   await cdp.send('HeapProfiler.collectGarbage');
-  const prototype = await cdp.send('Runtime.evaluate', { expression: 'HTMLDivElement.prototype' });
-  const found = await cdp.send('Runtime.queryObjects', { prototypeObjectId: prototype.result.objectId as string });
+  const found = async (expression: string) => {
+    const prototype = await cdp.send('Runtime.evaluate', { expression });
+    return (await cdp.send('Runtime.queryObjects', { prototypeObjectId: prototype.result.objectId as string })).objects.objectId as string;
+  };
+  const roots = await found('HTMLDivElement.prototype');
+  const objects = await found('Object.prototype');
   const counted = await cdp.send('Runtime.callFunctionOn', {
-    objectId: found.objects.objectId as string,
-    functionDeclaration:
-      'function () { return this.filter((element) => !element.isConnected && element.getAttribute("data-role") === "page").length; }',
+    objectId: roots,
+    arguments: [{ objectId: objects }],
+    functionDeclaration: `function (objects) {
+      const pages = objects.filter((object) => {
+        try {
+          return typeof object.htmlID === 'string' && 'rootElement' in object && object.childPages instanceof Map;
+        } catch {
+          return false;
+        }
+      });
+      const held = new Set(pages.map((page) => page.rootElement));
+      const detached = this.filter((element) => !element.isConnected && element.getAttribute('data-role') === 'page');
+      const heldByPages = detached.filter((element) => held.has(element)).length;
+      return { unheld: detached.length - heldByPages, heldByPages, pages: pages.length };
+    }`,
     returnByValue: true,
   });
-  return counted.result.value as number;
+  return counted.result.value as DetachedRoots;
 }
 
 export async function usedHeapBytes(cdp: CDPSession): Promise<number> {

@@ -15,16 +15,15 @@ import { MemberCode } from './shell/MemberCode';
 import { installCompiledBindingProvider } from './shell/CompiledBindings';
 import { installObservableExtensions } from './shell/ObservableExtensions';
 import { PageManager } from './shell/PageManager';
+import { RetrieveFiles } from './shell/RetrieveFiles';
 import { initialize as buildPageTable } from './shell/PageTable';
 import { initialize as runStartupEntry } from './shell/StartupEntry';
 import { Startup } from './app/Startup';
 import { initialize as initializeStrings } from './i18n/Strings';
-import { initializeCollections } from './domain/Collections';
 import { initializeBrokerBranding } from './stores/BrokerBranding';
 import { initializePlevoraSettingsData } from './stores/PlevoraSettingsData';
 import { ApplicationLanguageManager } from './app/ApplicationLanguageManager';
 import { installDeferredSessionHooks } from './app/SessionAccess';
-import { initialize as initializeAppReview } from './app/AppReview';
 
 if (import.meta.env.MODE === 'test') {
   void import('./testHooks').then((hooks) => hooks.installTestHooks());
@@ -47,11 +46,9 @@ function start(): void {
   installCompiledBindingProvider();
   installValueBinding();
 
-  // The text table with its English texts.
+  // The text table with the English texts that Login needs; the rest, and the domain lists
+  // that copy texts, come with the member code.
   initializeStrings();
-
-  // Domain lists that copy texts.
-  initializeCollections();
 
   // The server managers: uncaught errors are reported from here on.
   initializeErrorReports();
@@ -73,8 +70,10 @@ function start(): void {
   PageManager.initialize();
   PageManager.alertMsg = (text) => AlertMsg(text);
 
-  // The page table, then the start-up entry once the document is ready.
+  // The page table, then the start-up entry once the document is ready. The first page's files
+  // are named here; the list of every page's files comes with the member code.
   buildPageTable();
+  RetrieveFiles.useFirstPage('Login', () => import('./View/Login.html?raw'), () => import('./View/Login'));
   documentReady.push(runStartupEntry);
 
   // The language: the stored choice, its table loaded when it is not the one held.
@@ -91,8 +90,8 @@ function start(): void {
   // The code a member needs after Login: Login fetches it once it shows, the sign-in waits for it.
   MemberCode.use('src/memberSetup.ts', () => import('./memberSetup'));
 
-  // The app-review environment check (packaged app only).
-  initializeAppReview();
+  // The app-review environment check (packaged app only, so its code comes only there).
+  if (ApplicationManager.isNativeApp) void import('./app/AppReview').then((review) => review.initialize());
 
   // The start-up script, last: it may send the browser to the secure address instead.
   if (!Startup.initialize()) return;

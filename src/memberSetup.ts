@@ -1,6 +1,9 @@
 // The set-up of the code that only a signed-in member needs, run when its chunk arrives
 // after Login shows: the same steps, in the same order, as start-up would have run them.
 import { Validation } from './controls/Validation';
+import { initializeCollections } from './domain/Collections';
+import { completeEnglishTexts } from './i18n/StringTables';
+import { enUS as englishRest } from './i18n/Strings_en-US?rest';
 import { initializeFilePickers } from './controls/initializeFilePickers';
 import { registerAccordionBinding } from './controls/bindings/accordion';
 import { registerCheckBoxBinding } from './controls/bindings/checkBox';
@@ -36,6 +39,13 @@ import { bindUserDataLinks, initializeUserData } from './stores/UserData';
 import { initializeDropDowns } from './stores/dropDowns/initializeDropDowns';
 
 export function setUp(): void {
+  // The rest of the English table (unless another language is held), before anything reads it.
+  completeEnglishTexts(englishRest);
+
+  // Domain lists that copy texts, built again by every language switch from here on.
+  initializeCollections();
+  ApplicationLanguageManager.rebuildTextLists = initializeCollections;
+
   // Validation rules.
   Validation.initialize();
 

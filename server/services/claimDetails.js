@@ -2,8 +2,7 @@
 // the claim detail and of the balances: descriptions in the member's language, payees that match their payee type, amounts paid by
 // another insurer, copays and cost plus, items without dispensing fee or lab charge, a
 // document link with several payments, and balance entries with their names.
-
-const money = (value) => Math.round(value * 100) / 100;
+import { cents } from './wireFormats.js';
 
 // The seeded English texts in French, for a member who reads French.
 const french = {
@@ -25,9 +24,9 @@ const inLanguage = (text, languageId) => (languageId === 2 ? (french[text] ?? te
 
 /** Takes an amount out of the part the plan pays, keeping the item's totals in step. */
 function payOtherwise(item, member, amount) {
-  item[member] = money(item[member] + amount);
-  item.PaidByBenefitPlan = money(item.PaidByBenefitPlan + amount);
-  if (member !== 'PaidByCostPlus') item.TotalPayable = money(item.TotalPayable + amount);
+  item[member] = cents(item[member] + amount);
+  item.PaidByBenefitPlan = cents(item.PaidByBenefitPlan + amount);
+  if (member !== 'PaidByCostPlus') item.TotalPayable = cents(item.TotalPayable + amount);
 }
 
 /**
@@ -51,11 +50,11 @@ export function completeClaimDetails(items, claimants, providers, describe, lang
       item.LabCharge = null;
     }
     if (item.Status !== 1 || item.ClaimCategory !== 1) continue;
-    if (item.ClaimType === 1 && item.ClaimantCode === '01') payOtherwise(item, 'PaidByOther', -money(item.SubmittedFee * 0.25));
+    if (item.ClaimType === 1 && item.ClaimantCode === '01') payOtherwise(item, 'PaidByOther', -cents(item.SubmittedFee * 0.25));
     if (item.ClaimType === 3 && item.PaidByHcsa === 0) payOtherwise(item, 'Copay', -5);
     if (item.ClaimType === 5) {
-      item.PaidByCostPlus = money(item.TotalPayable * 0.1);
-      item.PaidByBenefitPlan = money(item.TotalPayable - item.PaidByHcsa - item.PaidByCostPlus);
+      item.PaidByCostPlus = cents(item.TotalPayable * 0.1);
+      item.PaidByBenefitPlan = cents(item.TotalPayable - item.PaidByHcsa - item.PaidByCostPlus);
     }
     if (!linkWithSeveralPayments && item.EobUrl) {
       linkWithSeveralPayments = true;

@@ -6,11 +6,9 @@ import { randomBytes } from 'node:crypto';
 import { completeBalanceEntries, completeClaimDetails } from './claimDetails.js';
 import { buttonFace, insuranceCard, logo } from './images.js';
 import { buildTasks } from './tasks.js';
+import { cents, wireDate } from './wireFormats.js';
 
 const day = 86_400_000;
-
-/** The "/Date(ms)/" form in which the services send dates. */
-export const wireDate = (ms) => `/Date(${ms})/`;
 
 function seededRandom(seed) {
   let state = seed >>> 0;
@@ -24,8 +22,6 @@ const utcMidnight = (ms) => {
   const d = new Date(ms);
   return Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate());
 };
-
-const money = (value) => Math.round(value * 100) / 100;
 
 export const ClaimTypes = { dental: 1, drug: 2, health: 3, hospital: 4, vision: 5 };
 
@@ -235,16 +231,16 @@ function buildItem({ itemId, claimCategory, claimType, claimant, serviceMs, proc
   const procedures = procedureCatalogue[claimType];
   const [number, description] = procedures[Math.floor(random() * procedures.length)];
   const provider = providers.filter((p) => p.ClaimType === claimType)[Math.floor(random() * 2) % 2] ?? providers[0];
-  const submittedFee = money(40 + random() * (claimType === 4 ? 900 : 260));
+  const submittedFee = cents(40 + random() * (claimType === 4 ? 900 : 260));
   const dispensingFee = claimType === 2 ? 9.99 : 0;
-  const labCharge = claimType === 1 && random() < 0.25 ? money(20 + random() * 60) : 0;
-  const total = money(submittedFee + dispensingFee + labCharge);
+  const labCharge = claimType === 1 && random() < 0.25 ? cents(20 + random() * 60) : 0;
+  const total = cents(submittedFee + dispensingFee + labCharge);
   const rejected = status === 2;
   const deductible = rejected ? 0 : claimType === 2 ? -2 : 0;
-  const coinsurance = rejected ? 0 : -money((total + deductible) * 0.2);
+  const coinsurance = rejected ? 0 : -cents((total + deductible) * 0.2);
   const otherIneligible = rejected ? -total : 0;
-  const payable = rejected || status === 3 ? 0 : money(total + deductible + coinsurance);
-  const paidByHcsa = !rejected && claimType === 3 && random() < 0.3 ? money(-coinsurance) : 0;
+  const payable = rejected || status === 3 ? 0 : cents(total + deductible + coinsurance);
+  const paidByHcsa = !rejected && claimType === 3 && random() < 0.3 ? cents(-coinsurance) : 0;
   const paymentId = 700000 + itemId;
   return {
     ItemID: itemId,
@@ -265,7 +261,7 @@ function buildItem({ itemId, claimCategory, claimType, claimant, serviceMs, proc
     Coinsurance: coinsurance,
     Deductible: deductible,
     OtherIneligible: otherIneligible,
-    PaidByBenefitPlan: money(payable - paidByHcsa),
+    PaidByBenefitPlan: cents(payable - paidByHcsa),
     PaidByHcsa: paidByHcsa,
     PaidByCostPlus: 0,
     TotalPayable: payable,

@@ -1,7 +1,15 @@
-// Assembles every route of the stand-in services and portal.
+// Assembles every route of the stand-in services and portal: the authentication, eligibility,
+// health-claim (with its tasks) and log services, and the portal's pages, over one set of
+// sessions, members and member bounds.
+import { createAuthenticationRoutes } from './authentication.js';
+import { createEligibilityRoutes } from './eligibility.js';
+import { createErrorLog } from './errorLog.js';
+import { createHealthClaims } from './healthClaims.js';
+import { createMemberAccess } from './memberAccess.js';
+import { createMemberTally, memberBounds } from './memberBounds.js';
 import { createPortalRoutes } from './portal.js';
-import { createServiceRoutes } from './services.js';
 import { createSessions } from './session.js';
+import { createTaskRoutes } from './tasks.js';
 
 const loopbackHosts = ['127.0.0.1', 'localhost'];
 
@@ -39,9 +47,23 @@ export function readStandInSettings(env = process.env, served = {}) {
  * @param {ReturnType<typeof readStandInSettings>} [settings]
  * @param {{ now?: () => number, bounds?: typeof import('./memberBounds.js').memberBounds }} [options] a clock and member bounds of the tests' own
  */
-export function createStandInServices(settings = readStandInSettings(), { now = Date.now, bounds } = {}) {
+export function createStandInServices(settings = readStandInSettings(), { now = Date.now, bounds = memberBounds } = {}) {
   const sessions = createSessions({ now });
-  const services = createServiceRoutes({ sessions, settings, now, bounds });
-  const portal = createPortalRoutes({ sessions, services, settings });
-  return { sessions, services, routes: [...services.routes, ...portal] };
+  const access = createMemberAccess({ sessions, settings, now });
+  const tally = createMemberTally(bounds, now);
+  const healthClaims = createHealthClaims({ access, tally, now });
+  const errorLog = createErrorLog();
+  const { members, findAccount } = access;
+  const { documents, storeDocument, ownsReference } = healthClaims;
+  /** What the portal's pages and the tests reach into. */
+  const services = { members, documents, errorReports: errorLog.reports, findAccount, storeDocument, ownsReference };
+  const routes = [
+    ...createAuthenticationRoutes({ sessions, settings, findAccount }),
+    ...createEligibilityRoutes({ access, tally }),
+    ...healthClaims.routes,
+    ...createTaskRoutes({ access, now }),
+    ...errorLog.routes,
+    ...createPortalRoutes({ sessions, services, settings }),
+  ];
+  return { sessions, services, routes };
 }

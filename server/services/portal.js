@@ -72,7 +72,9 @@ export function callbackWithToken(callbackUrl, token) {
 }
 
 /**
- * @param {{ sessions: ReturnType<typeof import('./session.js').createSessions>, services: ReturnType<typeof import('./services.js').createServiceRoutes>, settings: { packagedAppUrl: string } }} context
+ * @typedef {ReturnType<typeof import('./memberAccess.js').createMemberAccess>} MemberAccess
+ * @typedef {ReturnType<typeof import('./healthClaims.js').createHealthClaims>} HealthClaims
+ * @param {{ sessions: ReturnType<typeof import('./session.js').createSessions>, services: Pick<MemberAccess, 'members' | 'findAccount'> & Pick<HealthClaims, 'storeDocument' | 'ownsReference'>, settings: { packagedAppUrl: string } }} context
  */
 export function createPortalRoutes({ sessions, services, settings }) {
   // The app shows the upload page in a frame, from the stand-in's own origin or from its files.

@@ -3,10 +3,10 @@
 // checks its values and answers with an error for each value it refuses. A task that is
 // taken leaves the member's list.
 import { documentMaxBodyBytes, taskBody } from './bodyShapes.js';
+import { certificatePath, page, query } from './serviceRequests.js';
+import { wireDate } from './wireFormats.js';
 
 const day = 86_400_000;
-/** The "/Date(ms)/" form in which the services send dates. */
-const wireDate = (ms) => `/Date(${ms})/`;
 
 const Required = 0x0001;
 
@@ -237,10 +237,11 @@ function inLanguage(task, languageId) {
 }
 
 /**
- * The task list and the task service. `services` hands in what the other routes share: the
- * member finders and handler wrappers, the page of items and the query reader.
+ * The task list and the task service, which find their member through `access`.
+ * @param {{ access: ReturnType<typeof import('./memberAccess.js').createMemberAccess>, now?: () => number }} context
  */
-export function createTaskRoutes({ certificatePath, ownCertificate, signedIn, withMember, withMemberBody, page, query, now = Date.now }) {
+export function createTaskRoutes({ access, now = Date.now }) {
+  const { ownCertificate, signedIn, withMember } = access;
   return [
     {
       method: 'GET',
@@ -258,7 +259,7 @@ export function createTaskRoutes({ certificatePath, ownCertificate, signedIn, wi
       path: '/WebServices/HealthClaimService.svc/Task',
       body: taskBody,
       maxBodyBytes: documentMaxBodyBytes,
-      handle: withMemberBody(signedIn, (context, member, body) => {
+      handle: withMember(signedIn, (context, member, body) => {
         const index = member.tasks.findIndex((t) => t.CaseTaskAssignmentID === body?.CaseTaskAssignmentID);
         if (index < 0) return context.send(200, { Errors: ['This task is no longer assigned to you.'] });
         const errors = checkSubmission(member.tasks[index], body, now());

@@ -17,9 +17,9 @@ import type { Page } from '../shell/Page';
 import { WindowManager } from '../shell/WindowManager';
 import { BrokerBranding } from '../stores/BrokerBranding';
 import { PlevoraSettingsData } from '../stores/PlevoraSettingsData';
-import androidBadge from '../Images/download_logo_android_en.svg';
-import iosBadge from '../Images/download_logo_ios_en.svg';
-import titleImage from '../Images/loginTitle.svg';
+// Files of their own, fetched only where a badge shows.
+import androidBadge from '../Images/download_logo_android_en.svg?no-inline';
+import iosBadge from '../Images/download_logo_ios_en.svg?no-inline';
 import '../Styles/screens/login.css';
 
 const enterKey = 13;
@@ -69,10 +69,8 @@ export class LoginViewModel {
   readonly password = ko.observable('');
   readonly strings = Strings.Login;
   readonly versionText = `v${ApplicationManager.appVersion}`;
-  readonly titleImage = ko.pureComputed(() => {
-    const custom = PlevoraSettingsData.HomeScreenImageUrl();
-    return custom ? custom : titleImage;
-  });
+  /** The broker's title image; without one the built-in title of the template shows. */
+  readonly customTitleImage = ko.pureComputed(() => PlevoraSettingsData.HomeScreenImageUrl() || null);
   /** The fields take no input while a sign-in is under way. */
   readonly busy = ko.pureComputed(() => SignInState.signInUnderWay());
   /** Nothing of the screen shows in portal mode (until a sign-in failed) or while a returned token is confirmed. */

@@ -1,13 +1,29 @@
 // Which language the app speaks: loads a language's string table, rebuilds what was built
 // from the earlier texts, remembers the choice and answers the current language and its id.
 import { AlertMsg } from '../controls/MessageBoxes';
-import { initializeCollections } from '../domain/Collections';
 import { PageManager } from '../shell/PageManager';
 import { ApplicationLanguageData } from '../stores/ApplicationLanguageData';
-import { loadStringTable } from '../i18n/StringTables';
+import { loadStringTable, type TablePart } from '../i18n/StringTables';
 import { defaultLanguage, languageByIso, languageIdOf, languageIsoOf, languages } from '../i18n/Languages';
 import { Strings } from '../i18n/Strings';
-import { appendStringsToCsv, buildCsv, type StringsCollection } from '../i18n/StringsCsv';
+import type { StringsCollection } from '../i18n/StringsCsv';
+
+type StringsCsv = typeof import('../i18n/StringsCsv');
+
+/** The export's table code, fetched by the first export: nothing else needs it. */
+let stringsCsv: Promise<StringsCsv> | null = null;
+let loadedStringsCsv: StringsCsv | null = null;
+
+function loadStringsCsv(): Promise<StringsCsv> {
+  stringsCsv ??= import('../i18n/StringsCsv').then(
+    (module) => (loadedStringsCsv = module),
+    (error: unknown) => {
+      stringsCsv = null;
+      throw error;
+    },
+  );
+  return stringsCsv;
+}
 
 const bodyClassPrefix = 'language_';
 
@@ -44,16 +60,41 @@ function onTableFailed(finishedCallback: FinishedCallback): void {
   finish(finishedCallback);
 }
 
+function applyLanguage(iso: string, finishedCallback: FinishedCallback, part: TablePart): void {
+  if (ApplicationLanguageData.appLanguage === iso && Strings.iso === iso) {
+    finish(finishedCallback);
+    return;
+  }
+  if (!ApplicationLanguageManager.isLanguageActive(iso)) {
+    finish(finishedCallback);
+    return;
+  }
+  loadStringTable(
+    iso,
+    () => ApplicationLanguageManager.setLanguageCallback(iso, finishedCallback),
+    () => onTableFailed(finishedCallback),
+    part,
+  );
+}
+
 export const ApplicationLanguageManager = {
   languages,
   defaultLanguage,
+
+  /**
+   * Rebuilds the domain lists that copy texts (`Collections`). They come with the member code,
+   * which builds them when it arrives and registers their rebuild here; until then a switch
+   * has none to rebuild.
+   */
+  rebuildTextLists: (): void => undefined,
 
   /** Start-up run: the stored language, or the default one. */
   initialize(): void {
     ApplicationLanguageData.storageLoad();
     // The texts held now; a table still loading sets it again when it completes.
     setDocumentLanguage();
-    ApplicationLanguageManager.setLanguageFromIso(ApplicationLanguageData.appLanguage ?? defaultLanguage);
+    // At start English needs only what the start page carries: the rest comes with the member code.
+    applyLanguage(ApplicationLanguageData.appLanguage ?? defaultLanguage, undefined, 'start');
   },
 
   getLanguageId(iso: unknown): number {
@@ -80,19 +121,7 @@ export const ApplicationLanguageManager = {
 
   /** Switches to the language of `iso` when it is not the current one and may be chosen. */
   setLanguageFromIso(iso: string, finishedCallback?: FinishedCallback): void {
-    if (ApplicationLanguageData.appLanguage === iso && Strings.iso === iso) {
-      finish(finishedCallback);
-      return;
-    }
-    if (!ApplicationLanguageManager.isLanguageActive(iso)) {
-      finish(finishedCallback);
-      return;
-    }
-    loadStringTable(
-      iso,
-      () => ApplicationLanguageManager.setLanguageCallback(iso, finishedCallback),
-      () => onTableFailed(finishedCallback),
-    );
+    applyLanguage(iso, finishedCallback, 'whole');
   },
 
   /** Completes a switch once the table of `iso` is merged into `Strings`. */
@@ -100,7 +129,7 @@ export const ApplicationLanguageManager = {
     ApplicationLanguageData.appLanguage = iso;
     const shownPage = PageManager.currentPage;
     // Before any page is built again. `Countries` reads its texts at each call: nothing to rebuild.
-    initializeCollections();
+    ApplicationLanguageManager.rebuildTextLists();
     PageManager.destroyLoadedPages();
     document.title = Strings.title;
     ApplicationLanguageData.storageSave();
@@ -112,7 +141,10 @@ export const ApplicationLanguageManager = {
 
   /** The strings export: every text of every language, as comma-separated text on the console. */
   exportApplicationStrings(): void {
-    ApplicationLanguageManager.exportNextLanguageStrings(new Map(), 0);
+    loadStringsCsv().then(
+      () => ApplicationLanguageManager.exportNextLanguageStrings(new Map(), 0),
+      () => console.error('Strings export stopped: its code could not be loaded. Nothing was written.'),
+    );
   },
 
   /** Loads the table of the language after `previousLanguageId`; after the last one writes the output. */
@@ -141,12 +173,13 @@ export const ApplicationLanguageManager = {
     ApplicationLanguageManager.exportNextLanguageStrings(collection, languageId);
   },
 
+  /** Once the export has started (its table code is here). */
   appendStringsToCsv(collection: StringsCollection, iso: string, group: object, prefix: string): void {
-    appendStringsToCsv(collection, iso, group as Record<string, unknown>, prefix);
+    loadedStringsCsv?.appendStringsToCsv(collection, iso, group as Record<string, unknown>, prefix);
   },
 
   outputCsv(collection: StringsCollection): void {
-    console.log(buildCsv(collection, languages.map((language) => language.iso)));
+    if (loadedStringsCsv) console.log(loadedStringsCsv.buildCsv(collection, languages.map((language) => language.iso)));
   },
 
   _restoreLanguageAfterExport(): void {

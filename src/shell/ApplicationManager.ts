@@ -4,6 +4,7 @@ import { throttle } from 'lodash-es';
 import { hasOverlayBrowser } from '../platform/bridge';
 import { getSettings } from '../platform/settings';
 import { getScrollType, setScrollType, type ScrollType } from '../platform/scrollMode';
+import spinnerImage from '../Images/spinner.svg?no-inline';
 
 /** The texts the platform flags are detected from. */
 export interface PlatformTexts {
@@ -69,6 +70,15 @@ export function hasCssTransitions(style: CSSStyleDeclaration | Record<string, un
 export type CenterElement = (element: HTMLElement, callback?: () => void) => void;
 
 const revealDelayMs = 500;
+
+/**
+ * The spinner's picture is given its address the first time the loading screen is revealed:
+ * a picture in the start page would be fetched and built before Login, which never needs it.
+ */
+function showSpinnerImage(container: HTMLElement): void {
+  const image = container.querySelector('img');
+  if (image && !image.hasAttribute('src')) image.src = spinnerImage;
+}
 const lowerDelayMs = 10;
 const recenterThrottleMs = 100;
 const blurDelayMs = 100;
@@ -173,6 +183,7 @@ export const ApplicationManager = {
     ApplicationManager._centerSpinner(container, () => {
       setTimeout(() => {
         if (ApplicationManager._loadingCancelled || raise !== ApplicationManager._loadingRaise) return;
+        showSpinnerImage(container);
         screen.style.display = 'block';
         screen.style.visibility = 'visible';
       }, revealDelayMs);

@@ -43,9 +43,10 @@ export const MemberCode = {
     codeSource = { source, load };
   },
 
-  /** Fetches the code unless it is here or on its way. */
+  /** Fetches the code, and the list of the pages it opens, unless they are here or on their way. */
   prefetch(): void {
     if (codeSource && !arrived) fetchCode(codeSource).catch(() => undefined);
+    RetrieveFiles.prefetchPageList();
   },
 
   /** Calls ready once the code is here and set up (at once when it is), failed when it could not be fetched. */

@@ -25,41 +25,64 @@ export interface PageHandlers {
 
 function noop(): void {}
 
+/** The signal of a page that is not loaded: aborted already, so a listener given it is never added. */
+const notLoadedSignal = AbortSignal.abort();
+
+// The fields are declared and set in the constructor as plain stores: the build's class-field
+// form defines each one through a helper call, 27 pages times every field at start-up.
 export class Page {
-  rootElement: HTMLElement | null = null;
-  allowNavigationShow = true;
-  backBehavior: BackBehavior = BackBehavior.goBack;
-  readonly childPages = new Map<string, Page>();
-  differBinding = false;
-  hasImmunity = false;
-  readonly htmlID: string;
-  isLoaded = false;
-  isLoading = false;
-  isInitialized = false;
-  readonly name: string;
-  prefetchedPages: Page[] = [];
-  readonly parentPage: Page | undefined;
-  requiresLogin = true;
-  viewModel: object | null = null;
-  hash: string;
-  fn: PageHandlers = { show: noop };
+  declare rootElement: HTMLElement | null;
+  declare allowNavigationShow: boolean;
+  declare backBehavior: BackBehavior;
+  declare readonly childPages: Map<string, Page>;
+  declare differBinding: boolean;
+  declare hasImmunity: boolean;
+  declare readonly htmlID: string;
+  declare isLoaded: boolean;
+  declare isLoading: boolean;
+  declare isInitialized: boolean;
+  declare readonly name: string;
+  declare prefetchedPages: Page[];
+  declare readonly parentPage: Page | undefined;
+  declare requiresLogin: boolean;
+  declare viewModel: object | null;
+  declare hash: string;
+  declare fn: PageHandlers;
 
   /** Set by the page script; runs once in the life of this object. */
-  initialize: (() => void) | undefined = undefined;
+  declare initialize: (() => void) | undefined;
 
   /**
    * Aborted when the page is destroyed: page scripts and controls pass it as the
    * `signal` of every DOM listener they add, so that one destroy unbinds them all.
    */
-  eventSignal: AbortSignal = AbortSignal.abort();
+  declare eventSignal: AbortSignal;
+
+  declare private _validationTitle: string | null;
 
   constructor(name: string, htmlID: string, parentPage?: Page) {
-    this.name = name;
+    this.rootElement = null;
+    this.allowNavigationShow = true;
+    this.backBehavior = BackBehavior.goBack;
+    this.childPages = new Map<string, Page>();
+    this.differBinding = false;
+    this.hasImmunity = false;
     this.htmlID = htmlID;
+    this.isLoaded = false;
+    this.isLoading = false;
+    this.isInitialized = false;
+    this.name = name;
+    this.prefetchedPages = [];
     this.parentPage = parentPage;
+    this.requiresLogin = true;
+    this.viewModel = null;
     let path = name;
     for (let parent = parentPage; parent; parent = parent.parentPage) path = `${parent.name}/${path}`;
     this.hash = `#${path}`;
+    this.fn = { show: noop };
+    this.initialize = undefined;
+    this.eventSignal = notLoadedSignal;
+    this._validationTitle = null;
   }
 
   // Hooks: each does nothing until the page script replaces it on this page.
@@ -188,6 +211,4 @@ export class Page {
   set validationTitle(title: string) {
     this._validationTitle = title;
   }
-
-  private _validationTitle: string | null = null;
 }

@@ -16,7 +16,7 @@ import type { Page } from './Page';
 /** A page script: builds a fresh view model on the page and may set its hooks. */
 export type PageScript = (page: Page) => void;
 
-interface PageScriptModule {
+export interface PageScriptModule {
   load?: PageScript;
 }
 
@@ -26,13 +26,21 @@ export interface PageSource {
   getPageScript(path: string, callback: (script: PageScript) => void, errorCallback: (reason: string) => void): void;
 }
 
-interface TemplateModule {
+export interface TemplateModule {
   default: string;
 }
 
-const templates = import.meta.glob<TemplateModule>('../View/**/*.html', { query: '?raw' });
-// The view-model modules of the claim wizard and the task form are no page scripts.
-const scripts = import.meta.glob<PageScriptModule>(['../View/**/*.ts', '!../View/_shared/**', '!../View/**/wizard/**', '!../View/**/taskForm/**']);
+type Loader<M> = () => Promise<M>;
+
+interface PageLoaders {
+  template: Loader<TemplateModule>;
+  script: Loader<PageScriptModule>;
+}
+
+/** The first page's loaders, given at start-up, so that its load needs no list of all pages. */
+const firstPages = new Map<string, PageLoaders>();
+const pageImportsSource = 'src/shell/PageImports.ts';
+let pageImports: Promise<typeof import('./PageImports')> | null = null;
 
 /** The build's list of its files by source (the bundler's manifest), written beside index.html. */
 const builtFilesAddress = 'page-files.json';
@@ -169,6 +177,28 @@ function importPageFile<M>(source: string, loader: () => Promise<M>): Promise<M>
   );
 }
 
+function importPageList(): Promise<typeof import('./PageImports')> {
+  pageImports ??= importPageFile(pageImportsSource, () => import('./PageImports')).catch((error: unknown) => {
+    pageImports = null;
+    throw error;
+  });
+  return pageImports;
+}
+
+function own<T>(loaders: Record<string, T>, key: string): T | undefined {
+  return Object.prototype.hasOwnProperty.call(loaders, key) ? loaders[key] : undefined;
+}
+
+/** The template's and script's loaders of the page at `path`; undefined members for an unknown path. */
+function pageLoaders(path: string): Promise<Partial<PageLoaders>> {
+  const first = firstPages.get(path);
+  if (first) return Promise.resolve(first);
+  return importPageList().then(({ pageTemplates, pageScripts }) => ({
+    template: own(pageTemplates, `../View/${path}.html`),
+    script: own(pageScripts, `../View/${path}.ts`),
+  }));
+}
+
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -200,29 +230,39 @@ export const RetrieveFiles = {
     document.head.appendChild(element);
   },
 
+  /** Fetches the list of all pages' loaders unless it is here or on its way (it comes with the member code). */
+  prefetchPageList(): void {
+    importPageList().catch(() => undefined);
+  },
+
+  /** Gives the loaders of the page at `path` (the first page), used in place of the list of all pages. */
+  useFirstPage(path: string, template: Loader<TemplateModule>, script: Loader<PageScriptModule>): void {
+    firstPages.set(path, { template, script });
+  },
+
   getPageTemplate(path: string, callback: (text: string) => void, errorCallback: (reason: string) => void): void {
-    const loader = templates[`../View/${path}.html`];
-    if (!loader) {
-      errorCallback(`No template for ${path}`);
-      return;
-    }
-    importPageFile(`src/View/${path}.html?raw`, loader).then(
-      ({ default: text }) => (text.trim() ? callback(text) : errorCallback(`Empty template for ${path}`)),
-      (error: unknown) => errorCallback(describe(error)),
-    );
+    pageLoaders(path)
+      .then(({ template }) => {
+        if (!template) throw new Error(`No template for ${path}`);
+        return importPageFile(`src/View/${path}.html?raw`, template);
+      })
+      .then(
+        ({ default: text }) => (text.trim() ? callback(text) : errorCallback(`Empty template for ${path}`)),
+        (error: unknown) => errorCallback(describe(error)),
+      );
   },
 
   /** The page script's `load`; the module itself is fetched once, `load` runs on every page load. */
   getPageScript(path: string, callback: (script: PageScript) => void, errorCallback: (reason: string) => void): void {
-    const loader = scripts[`../View/${path}.ts`];
-    if (!loader) {
-      errorCallback(`No script for ${path}`);
-      return;
-    }
-    importPageFile(`src/View/${path}.ts`, loader).then(
-      (module) => (typeof module.load === 'function' ? callback(module.load) : errorCallback(`No load in ${path}`)),
-      (error: unknown) => errorCallback(describe(error)),
-    );
+    pageLoaders(path)
+      .then(({ script }) => {
+        if (!script) throw new Error(`No script for ${path}`);
+        return importPageFile(`src/View/${path}.ts`, script);
+      })
+      .then(
+        (module) => (typeof module.load === 'function' ? callback(module.load) : errorCallback(`No load in ${path}`)),
+        (error: unknown) => errorCallback(describe(error)),
+      );
   },
 };
 

@@ -3,28 +3,14 @@
 // and on the broker's button image.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { currentPageName, openServedApp } from '../support/app';
+import { type AppWindow, openServedApp, signInToHome } from '../support/browser';
 import { lowestContrast } from '../support/contrast';
-import { waitForTapGate } from '../support/tapGate';
-
-// Modules of the running app, reached by path; their members are used as the app's code uses them.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AppModule = Record<string, any>;
-type AppWindow = Window & { __app: { load(path: string): Promise<AppModule> } };
 
 const messageBox = (page: Page) => page.locator('.alertBoxContainer');
 
 async function axeViolations(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page }).withRules(['html-has-lang', 'color-contrast']).analyze();
   return results.violations.flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`));
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.locator('#loginName').fill('demo');
-  await page.locator('#password').fill('demo-password');
-  await waitForTapGate(page);
-  await page.locator('#loginPage .loginButton').click();
-  await expect.poll(() => currentPageName(page)).toBe('Home');
 }
 
 async function showMessage(page: Page): Promise<void> {
@@ -50,7 +36,7 @@ test('Login in the default branding: the document\'s language follows the switch
 
 test('the demo broker\'s colours read at WCAG AA on Home, a child page\'s header and the message boxes', async ({ page }) => {
   await openServedApp(page);
-  await signIn(page);
+  await signInToHome(page);
   await expect(page.locator('#homePage')).toBeVisible();
   await expect(page.locator('style#customStyles')).toHaveCount(1);
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
@@ -66,7 +52,7 @@ test('the demo broker\'s colours read at WCAG AA on Home, a child page\'s header
 
   await page.evaluate(async () => {
     const { PageManager } = await (window as unknown as AppWindow).__app.load('./shell/PageManager.ts');
-    PageManager.pages.get('Settings').childPages.get('About').show();
+    PageManager.pages.get('Settings')!.childPages.get('About')!.show();
   });
   await expect(page.locator('#settingsAboutPage .backButton')).toBeVisible();
   expect(await lowestContrast(page, '#settingsAboutPage .backButton')).toBeGreaterThanOrEqual(4.5);
@@ -74,14 +60,14 @@ test('the demo broker\'s colours read at WCAG AA on Home, a child page\'s header
   // The button at the right of a child page's header (Save, Rotate Card) is not dressed with the image.
   await page.evaluate(async () => {
     const { PageManager } = await (window as unknown as AppWindow).__app.load('./shell/PageManager.ts');
-    PageManager.pages.get('Settings').childPages.get('Preferences').show();
+    PageManager.pages.get('Settings')!.childPages.get('Preferences')!.show();
   });
   await expect(page.locator('#settingsPreferencesPage .rightButton')).toBeVisible();
   expect(await lowestContrast(page, '#settingsPreferencesPage .rightButton')).toBeGreaterThanOrEqual(4.5);
   // ... while a dressed one keeps its own colours on its image.
   await page.evaluate(async () => {
     const { PageManager } = await (window as unknown as AppWindow).__app.load('./shell/PageManager.ts');
-    PageManager.pages.get('SubmitClaim').show();
+    PageManager.pages.get('SubmitClaim')!.show();
   });
   await expect(page.locator('#submitClaimPage .forwardButton')).toBeVisible();
   expect(await lowestContrast(page, '#submitClaimPage .forwardButton')).toBeGreaterThanOrEqual(4.5);

@@ -3,10 +3,9 @@
 // on a tap reachable from the keyboard.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { currentPageName, openServedApp } from '../support/app';
-import { chooseReceiptFile, choose, currentStep, heldClaim, openWizard, panel, pngFile, waitForWizardGates } from '../support/claimWizard';
-import { eachPopup, screenLabel, screens, signInAs, visit } from '../support/screenTour';
-import { waitForTapGate } from '../support/tapGate';
+import { currentPageName, openAndSignInToHome, openServedApp, waitForGates, waitForTapGate } from '../support/browser';
+import { chooseReceiptFile, choose, currentStep, heldClaim, openWizard, panel, pngFile } from '../support/claimWizard';
+import { eachPopup, screenLabel, screens, visit } from '../support/screenTour';
 
 test.use({ viewport: { width: 360, height: 640 } });
 
@@ -50,7 +49,7 @@ for (const { language, username, lang } of [
     await expect(page.locator('html')).toHaveAttribute('lang', lang);
     expect(await seriousViolations(page), 'Login').toEqual([]);
 
-    await signInAs(page, username);
+    await openAndSignInToHome(page, username);
     await expect(page.locator('html')).toHaveAttribute('lang', lang);
     for (const screen of screens) {
       await visit(page, screen);
@@ -65,8 +64,7 @@ for (const { language, username, lang } of [
 
 /** Presses a key on a control once the tap gate and the wizard's gates are open again, as a member who tabbed to it would. */
 async function pressOn(page: Page, selector: string, key = 'Enter'): Promise<void> {
-  await waitForTapGate(page);
-  await waitForWizardGates(page.locator(selector).first());
+  await waitForGates(page.locator(selector).first());
   await page.locator(selector).first().focus();
   await page.keyboard.press(key);
 }

@@ -1,8 +1,7 @@
 // The broker's colours in the running app: one style element filled from the shipped template.
 import { expect, test, type Page } from '@playwright/test';
-import { openServedApp } from '../support/app';
+import { type AppWindow, openServedApp } from '../support/browser';
 
-type AppWindow = Window & { __app: { load(path: string): Promise<Record<string, unknown>> } };
 type Colours = Partial<Record<'PrimaryColor' | 'SecondaryColor' | 'ButtonColor' | 'HeaderBackgroundColor' | 'FooterBackgroundColor', string | null>>;
 
 const fixture = `
@@ -16,7 +15,7 @@ const fixture = `
 async function apply(page: Page, colours: Colours): Promise<void> {
   await page.evaluate(async (values) => {
     const app = (window as unknown as AppWindow).__app;
-    const store = (await app.load('./stores/PlevoraSettingsData.ts')) as {
+    const store = (await app.load('./stores/PlevoraSettingsData.ts')) as unknown as {
       PlevoraSettingsData: Record<string, (value?: unknown) => unknown>;
       initializePlevoraSettingsData(): void;
     };
@@ -77,7 +76,7 @@ test('refuses a colour that is not six hex digits and an image address that is n
   expect(await styleOf(page, '#brandingFixture .pageTitle', 'color')).toBe('rgb(120, 42, 70)');
 
   const images = await page.evaluate(async () => {
-    const { PlevoraSettingsData: store } = (await (window as unknown as AppWindow).__app.load('./stores/PlevoraSettingsData.ts')) as {
+    const { PlevoraSettingsData: store } = (await (window as unknown as AppWindow).__app.load('./stores/PlevoraSettingsData.ts')) as unknown as {
       PlevoraSettingsData: Record<string, (value?: unknown) => unknown>;
     };
     store.IconsImageUrl('javascript:alert(1)');

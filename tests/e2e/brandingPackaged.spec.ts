@@ -1,15 +1,13 @@
 // The packaged app keeps the broker's branding for the next start.
 import { expect, test, type Page } from '@playwright/test';
-import { openPackagedApp, packagedAppUse, waitForStartup } from '../support/app';
+import { type AppWindow, openPackagedApp, packagedAppUse, waitForStartup } from '../support/browser';
 
 test.use(packagedAppUse);
-
-type AppWindow = Window & { __app: { load(path: string): Promise<Record<string, unknown>> } };
 
 function readBranding(page: Page) {
   return page.evaluate(async () => {
     const app = (window as unknown as AppWindow).__app;
-    const store = (await app.load('./stores/PlevoraSettingsData.ts')) as {
+    const store = (await app.load('./stores/PlevoraSettingsData.ts')) as unknown as {
       PlevoraSettingsData: Record<string, () => unknown>;
       initializePlevoraSettingsData(): void;
     };
@@ -27,7 +25,7 @@ test('the saved branding comes back after a restart and colours the app loaded f
   await openPackagedApp(page, baseURL ?? '');
   const saved = await page.evaluate(async () => {
     const app = (window as unknown as AppWindow).__app;
-    const store = (await app.load('./stores/PlevoraSettingsData.ts')) as {
+    const store = (await app.load('./stores/PlevoraSettingsData.ts')) as unknown as {
       PlevoraSettingsData: Record<string, (value?: unknown) => unknown> & { storageSave(): string };
       initializePlevoraSettingsData(): void;
     };

@@ -2,10 +2,7 @@
 // claims with Load More, the advanced search with its summary, the claim detail with its swipe
 // and its document, coverage and benefit balances, and their layout in both languages.
 import { expect, test, type Page, type Response } from '@playwright/test';
-import { currentPageName, openServedApp } from '../support/app';
-import { waitForTapGate } from '../support/tapGate';
-
-type AppWindow = Window & { __app: { load(path: string): Promise<Record<string, unknown>> } };
+import { type AppWindow, currentPageName, openAndSignInToHome, tapWhenOpen, waitForTapGate } from '../support/browser';
 
 interface ClaimItem {
   ItemID: number;
@@ -29,33 +26,17 @@ interface ClaimPage {
 const money = (value: number) => `$${value.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
 const statusColours: Record<number, string> = { 1: 'rgb(34, 177, 107)', 2: 'rgb(136, 0, 21)', 3: 'rgb(63, 72, 217)' };
 
-async function signIn(page: Page, username = 'demo'): Promise<void> {
-  await openServedApp(page);
-  await page.locator('#loginName').fill(username);
-  await page.locator('#password').fill('demo-password');
-  // Focusing a field closes the app's tap gate for 350 ms.
-  await waitForTapGate(page);
-  await page.locator('#loginPage .loginButton').click();
-  await expect.poll(() => currentPageName(page)).toBe('Home');
-}
-
-/** A member's tap: the tap gate holds for 350 ms after each accepted tap. */
-async function tap(page: Page, selector: string): Promise<void> {
-  await waitForTapGate(page);
-  await page.locator(selector).click();
-}
-
 async function openMenuRow(page: Page, row: 'recentClaims' | 'advancedSearch'): Promise<void> {
-  await tap(page, '#homePage .navbarCell:nth-child(3)');
+  await tapWhenOpen(page.locator('#homePage .navbarCell:nth-child(3)'));
   await expect.poll(() => currentPageName(page)).toBe('Claims');
-  await tap(page, `#claimsPage .${row}`);
+  await tapWhenOpen(page.locator(`#claimsPage .${row}`));
 }
 
 const claimPage = (response: Response) => response.json() as Promise<ClaimPage>;
 const isList = (name: string) => (response: Response) => response.url().includes(`/${name}?`);
 
 test('recent claims list the demo claims with their sums and colours, page by page, and a row opens its detail', async ({ page }) => {
-  await signIn(page);
+  await openAndSignInToHome(page);
   const firstPage = page.waitForResponse(isList('RecentHealthClaimItems'));
   await openMenuRow(page, 'recentClaims');
   const first = await claimPage(await firstPage);
@@ -76,7 +57,7 @@ test('recent claims list the demo claims with their sums and colours, page by pa
   // Load More adds rows after the shown ones and leaves those as they are: the same elements.
   const shownRows = [await rows.first().elementHandle(), await rows.last().elementHandle()];
   const nextPage = page.waitForResponse(isList('RecentHealthClaimItems'));
-  await tap(page, '#claimsRecentClaimsPage .loadMoreClaims');
+  await tapWhenOpen(page.locator('#claimsRecentClaimsPage .loadMoreClaims'));
   const second = await claimPage(await nextPage);
   expect(new URL((await nextPage).url()).searchParams.get('previous_min_item_id')).toBe(String(first.HealthClaimItemResults.at(-1)!.ItemID));
   await expect(rows).toHaveCount(first.HealthClaimItemResults.length + second.HealthClaimItemResults.length);
@@ -92,7 +73,7 @@ test('recent claims list the demo claims with their sums and colours, page by pa
 });
 
 test('a swipe shows the neighbour with nothing of the first claim left, and the EOB link opens its document', async ({ page }) => {
-  await signIn(page);
+  await openAndSignInToHome(page);
   const firstPage = page.waitForResponse(isList('RecentHealthClaimItems'));
   await openMenuRow(page, 'recentClaims');
   const items = (await claimPage(await firstPage)).HealthClaimItemResults;
@@ -148,7 +129,7 @@ test('a swipe shows the neighbour with nothing of the first claim left, and the 
   // Back goes to the list, whichever claims were swiped through; the next claim opens at its top.
   const content = detail.locator('[data-role="content"]');
   await content.evaluate((element) => (element.scrollTop = 400));
-  await tap(page, '#claimsClaimDetailPage .backButton');
+  await tapWhenOpen(page.locator('#claimsClaimDetailPage .backButton'));
   await expect.poll(() => currentPageName(page)).toBe('RecentClaims');
   await waitForTapGate(page);
   await page.locator('#claimsRecentClaimsPage .claimRow').first().click();
@@ -159,7 +140,7 @@ test('a swipe shows the neighbour with nothing of the first claim left, and the 
 test('the claim detail opened by address shows no error, and shows nothing until a claim is chosen', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await signIn(page);
+  await openAndSignInToHome(page);
   await page.evaluate(() => (location.hash = '#Claims/ClaimDetail'));
   await expect.poll(() => currentPageName(page)).toBe('ClaimDetail');
   const detail = page.locator('#claimsClaimDetailPage');
@@ -180,16 +161,16 @@ test('the claim detail opened by address shows no error, and shows nothing until
 });
 
 test('the search by claimant and dates lists only those claims with the totals, and Load More continues that search', async ({ page }) => {
-  await signIn(page);
+  await openAndSignInToHome(page);
   await openMenuRow(page, 'advancedSearch');
   await expect.poll(() => currentPageName(page)).toBe('AdvancedSearch');
   const search = page.locator('#claimsAdvancedSearchPage');
 
-  await tap(page, '#claimsAdvancedSearchPage .claimantField .popupButton');
-  await tap(page, '.popupContainer:visible .item:has-text("Alex Morgan")');
+  await tapWhenOpen(page.locator('#claimsAdvancedSearchPage .claimantField .popupButton'));
+  await tapWhenOpen(page.locator('.popupContainer:visible .item:has-text("Alex Morgan")'));
   await expect(search.locator('.claimantField .popupButton')).toContainText('Alex Morgan');
   // The service dates of the last two years.
-  await tap(page, '#claimsAdvancedSearchPage .dateLabelButton');
+  await tapWhenOpen(page.locator('#claimsAdvancedSearchPage .dateLabelButton'));
   await expect(search.locator('.dateLabelButton')).toHaveText('Service date:');
   const now = new Date();
   const start = Date.UTC(now.getUTCFullYear() - 2, now.getUTCMonth(), 1);
@@ -207,7 +188,7 @@ test('the search by claimant and dates lists only those claims with the totals, 
 
   const results = page.waitForResponse(isList('HealthClaimItems'));
   const summary = page.waitForResponse((response) => response.url().includes('/HealthClaimSummary?'));
-  await tap(page, '#claimsAdvancedSearchPage .loadClaims');
+  await tapWhenOpen(page.locator('#claimsAdvancedSearchPage .loadClaims'));
   const query = new URL((await results).url()).searchParams;
   expect([query.get('claimant_code'), query.get('date_type'), query.get('start_date'), query.get('claim_type')]).toEqual([
     '00',
@@ -226,7 +207,7 @@ test('the search by claimant and dates lists only those claims with the totals, 
   await expect(search.locator('.resultsTitle')).toHaveText('Claims');
 
   const totals = (await (await summary).json()) as { ItemCount: number; TotalPayable: number; TotalPaidByCostPlus: number };
-  await tap(page, '#claimsAdvancedSearchPage .summary');
+  await tapWhenOpen(page.locator('#claimsAdvancedSearchPage .summary'));
   const tip = search.locator('.searchSummary');
   await expect(tip).toBeVisible();
   await expect(tip.locator('tr').first()).toContainText(String(totals.ItemCount));
@@ -241,7 +222,7 @@ test('the search by claimant and dates lists only those claims with the totals, 
   expect((await page.request.post('__test/faults', { data: { path: summaryPath, times: 1, kind: 'status', status: 404 } })).ok()).toBe(true);
   const failedSummary = page.waitForResponse((response) => response.url().includes('/HealthClaimSummary?'));
   const searchedAgain = page.waitForResponse(isList('HealthClaimItems'));
-  await tap(page, '#claimsAdvancedSearchPage .loadClaims');
+  await tapWhenOpen(page.locator('#claimsAdvancedSearchPage .loadClaims'));
   expect((await failedSummary).status()).toBe(404);
   // Claims that other tests submit meanwhile may join the results.
   found = await claimPage(await searchedAgain);
@@ -250,7 +231,7 @@ test('the search by claimant and dates lists only those claims with the totals, 
   await expect(networkError).toBeVisible();
   await networkError.getByRole('button', { name: 'OK' }).click();
   await expect(networkError).toHaveCount(0);
-  await tap(page, '#claimsAdvancedSearchPage .summary');
+  await tapWhenOpen(page.locator('#claimsAdvancedSearchPage .summary'));
   await expect(tip).toBeVisible();
   await expect(tip.locator('tr:visible td:nth-child(2)')).toHaveText(['', '', '', '', '', '']);
   await expect(tip).not.toContainText('$');
@@ -259,11 +240,11 @@ test('the search by claimant and dates lists only those claims with the totals, 
   await page.waitForTimeout(500);
   await page.mouse.click(5, 300);
   await expect(tip).toBeHidden();
-  await tap(page, '#claimsAdvancedSearchPage .claimantField .popupButton');
-  await tap(page, '.popupContainer:visible .item:has-text("Sam Morgan")');
+  await tapWhenOpen(page.locator('#claimsAdvancedSearchPage .claimantField .popupButton'));
+  await tapWhenOpen(page.locator('.popupContainer:visible .item:has-text("Sam Morgan")'));
   if (found.TotalClaimCount > found.HealthClaimItemResults.length) {
     const more = page.waitForResponse(isList('HealthClaimItems'));
-    await tap(page, '#claimsAdvancedSearchPage .loadMoreClaims');
+    await tapWhenOpen(page.locator('#claimsAdvancedSearchPage .loadMoreClaims'));
     const next = new URL((await more).url()).searchParams;
     expect([next.get('claimant_code'), next.get('previous_min_item_id')]).toEqual(['00', String(found.HealthClaimItemResults.at(-1)!.ItemID)]);
   }
@@ -272,22 +253,22 @@ test('the search by claimant and dates lists only those claims with the totals, 
   await waitForTapGate(page);
   await search.locator('.claimRow').first().click();
   await expect.poll(() => currentPageName(page)).toBe('ClaimDetail');
-  await tap(page, '#claimsClaimDetailPage .backButton');
+  await tapWhenOpen(page.locator('#claimsClaimDetailPage .backButton'));
   await expect.poll(() => currentPageName(page)).toBe('AdvancedSearch');
   await expect(search.locator('.claimRow').first()).toBeVisible();
-  await tap(page, '#claimsAdvancedSearchPage .backButton');
+  await tapWhenOpen(page.locator('#claimsAdvancedSearchPage .backButton'));
   await expect.poll(() => currentPageName(page)).toBe('Claims');
-  await tap(page, '#claimsPage .advancedSearch');
+  await tapWhenOpen(page.locator('#claimsPage .advancedSearch'));
   await expect.poll(() => currentPageName(page)).toBe('AdvancedSearch');
   await expect(search.locator('.claimRow')).toHaveCount(0);
 });
 
 test('coverage shows each status and the coordination, and the balances follow the chosen claimant', async ({ page }) => {
-  await signIn(page);
-  await tap(page, '#homePage .navbarCell:nth-child(4)');
+  await openAndSignInToHome(page);
+  await tapWhenOpen(page.locator('#homePage .navbarCell:nth-child(4)'));
   await expect.poll(() => currentPageName(page)).toBe('Coverage');
   const coverage = page.locator('#coveragePage');
-  await tap(page, '#coveragePage .header.coverageStatus');
+  await tapWhenOpen(page.locator('#coveragePage .header.coverageStatus'));
   await expect(coverage.locator('.inner').first().locator('.detailRow')).toHaveText([
     /Dental:\s*Family/,
     /Drug:\s*Family/,
@@ -295,24 +276,24 @@ test('coverage shows each status and the coordination, and the balances follow t
     /Hospital:\s*Couple/,
     /Vision:\s*Single/,
   ]);
-  await tap(page, '#coveragePage .header.coordinationOfBenefits');
+  await tapWhenOpen(page.locator('#coveragePage .header.coordinationOfBenefits'));
   await expect(coverage.locator('.inner').nth(1)).toContainText('Secondary payor for both the spouse and dependents');
   await expect(coverage.locator('.inner').nth(1)).toContainText('Harbour Mutual Insurance');
 
-  await tap(page, '#coveragePage .header.benefitBalance');
+  await tapWhenOpen(page.locator('#coveragePage .header.benefitBalance'));
   await expect.poll(() => currentPageName(page)).toBe('BenefitBalance');
   const balances = page.locator('#coverageBenefitBalancePage');
   await expect(balances.locator('.claimantField .popupButton')).toContainText('Alex Morgan');
-  await tap(page, '#coverageBenefitBalancePage .header.dental');
+  await tapWhenOpen(page.locator('#coverageBenefitBalancePage .header.dental'));
   await expect(balances.locator('.inner').first()).toContainText('$1,500.00 available until');
-  await tap(page, '#coverageBenefitBalancePage .claimantField .popupButton');
-  await tap(page, '.popupContainer:visible .item:has-text("Jordan Morgan")');
+  await tapWhenOpen(page.locator('#coverageBenefitBalancePage .claimantField .popupButton'));
+  await tapWhenOpen(page.locator('.popupContainer:visible .item:has-text("Jordan Morgan")'));
   await expect(balances.locator('.inner').first()).toContainText('$1,379.50 available until');
 
   // Back on Coverage and in again: the first claimant once more.
-  await tap(page, '#coverageBenefitBalancePage .backButton');
+  await tapWhenOpen(page.locator('#coverageBenefitBalancePage .backButton'));
   await expect.poll(() => currentPageName(page)).toBe('Coverage');
-  await tap(page, '#coveragePage .header.benefitBalance');
+  await tapWhenOpen(page.locator('#coveragePage .header.benefitBalance'));
   await expect(balances.locator('.claimantField .popupButton')).toContainText('Alex Morgan');
 });
 
@@ -320,7 +301,7 @@ for (const [username, language] of [['demo', 'English'], ['demo-fr', 'French']] 
   for (const width of [320, 768]) {
     test(`the claims and coverage screens fit ${width} px in ${language}`, async ({ page }) => {
       await page.setViewportSize({ width, height: 640 });
-      await signIn(page, username);
+      await openAndSignInToHome(page, username);
       const screens = ['Claims/RecentClaims', 'Claims/AdvancedSearch', 'Coverage', 'Coverage/BenefitBalance'];
       for (const path of screens) {
         await page.evaluate((hash) => (location.hash = hash), `#${path}`);
@@ -355,7 +336,7 @@ test.describe('on a touch screen', () => {
   test.use({ hasTouch: true });
 
   test('a one-finger swipe of more than 100 pixels to the left shows the next claim; 100 pixels or less does nothing', async ({ page }) => {
-    await signIn(page);
+    await openAndSignInToHome(page);
     const firstPage = page.waitForResponse(isList('RecentHealthClaimItems'));
     await page.evaluate(() => (location.hash = '#Claims/RecentClaims'));
     const items = (await claimPage(await firstPage)).HealthClaimItemResults;

@@ -1,9 +1,9 @@
 // The served app under its content security policy, sent as a header: every main page works,
 // every screen binds without eval, inline script is refused, and no other site can frame the app.
 import { expect, test } from '@playwright/test';
-import { openServedApp } from '../support/app';
+import { openAndSignInToHome, openServedApp } from '../support/browser';
 import { expectInlineScriptRefused, recordViolations, signInAndVisitMainPages, violations } from '../support/policy';
-import { eachPopup, screens, signInAs, visit } from '../support/screenTour';
+import { eachPopup, screens, visit } from '../support/screenTour';
 
 test('the served app signs in and shows every main page under its policy, which refuses inline script', async ({ page }) => {
   await recordViolations(page);
@@ -22,7 +22,7 @@ test('the served app signs in and shows every main page under its policy, which 
 test('every screen and its pop-ups bind without eval: the policy reports nothing', async ({ page }) => {
   test.setTimeout(120_000);
   await recordViolations(page);
-  await signInAs(page, 'demo');
+  await openAndSignInToHome(page, 'demo');
   for (const screen of screens) {
     await visit(page, screen);
     await eachPopup(page, screen, async () => {});

@@ -1,9 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import type { AppWindow } from '../support/browser';
 
-type AppWindow = Window & {
-  __app: { ko: typeof import('knockout'); load(path: string): Promise<unknown> };
-  __model: Record<string, unknown>;
-};
+type ModelWindow = AppWindow<{ __model: Record<string, unknown> }>;
 
 const BINDINGS = ['accordion', 'checkBox', 'help', 'progressBar', 'tooltip'];
 
@@ -11,10 +9,10 @@ const BINDINGS = ['accordion', 'checkBox', 'help', 'progressBar', 'tooltip'];
 async function openWithFixture(page: Page, html: string): Promise<void> {
   await page.clock.install();
   await page.goto('index.html');
-  await page.waitForFunction(() => (window as unknown as Partial<AppWindow>).__app !== undefined);
+  await page.waitForFunction(() => (window as unknown as Partial<ModelWindow>).__app !== undefined);
   await page.evaluate(
     async ({ html, bindings }) => {
-      const w = window as unknown as AppWindow;
+      const w = window as unknown as ModelWindow;
       for (const name of bindings) {
         const module = (await w.__app.load(`./controls/bindings/${name}.ts`)) as Record<string, () => void>;
         module[`register${name.charAt(0).toUpperCase()}${name.slice(1)}Binding`]?.();
@@ -35,7 +33,7 @@ async function openWithFixture(page: Page, html: string): Promise<void> {
 
 const model = <T>(page: Page, name: string): Promise<T> =>
   page.evaluate((key) => {
-    const value = (window as unknown as AppWindow).__model[key];
+    const value = (window as unknown as ModelWindow).__model[key];
     return (typeof value === 'function' ? (value as () => unknown)() : value) as never;
   }, name);
 
@@ -62,7 +60,7 @@ test.describe('tooltip in a real layout', () => {
     await expect(page.locator('#owner .tooltip')).toBeHidden();
     // The clicks below must not let the 400 ms pass on a busy machine: time moves only when the test says.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
-    await page.evaluate(() => ((window as unknown as AppWindow).__model.visible as (v: boolean) => void)(true));
+    await page.evaluate(() => ((window as unknown as ModelWindow).__model.visible as (v: boolean) => void)(true));
     await page.clock.runFor(10);
     const owner = await box(page, '#owner');
     const tip = await box(page, '#owner .tooltip');

@@ -1,19 +1,8 @@
 // Uncaught errors reported to the stand-in's log service by a signed-in member.
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { currentPageName, openServedApp } from '../support/app';
-import { waitForTapGate } from '../support/tapGate';
+import { type AppWindow, currentPageName, openServedApp, signInToHome } from '../support/browser';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AppModule = Record<string, any>;
-type AppWindow = Window & { __app: { load(path: string): Promise<AppModule> }; __seen: string[] };
-
-async function signIn(page: Page): Promise<void> {
-  await page.locator('#loginName').fill('demo');
-  await page.locator('#password').fill('demo-password');
-  await waitForTapGate(page);
-  await page.locator('#loginPage .loginButton').click();
-  await expect.poll(() => currentPageName(page)).toBe('Home');
-}
+type ReportWindow = AppWindow<{ __seen: string[] }>;
 
 // The errors are raised from inline scripts, which the app's own policy refuses.
 test.use({ bypassCSP: true });
@@ -31,11 +20,11 @@ function raise(page: Page, messages: string[]): Promise<void> {
 }
 
 const token = (page: Page): Promise<string | null> =>
-  page.evaluate(async () => (await (window as unknown as AppWindow).__app.load('./stores/UserData.ts')).UserData.sessionID);
+  page.evaluate(async () => (await (window as unknown as ReportWindow).__app.load('./stores/UserData.ts')).UserData.sessionID);
 
 test('a burst of five errors sends three reports; a 500 to one changes nothing; reporting goes on after answers', async ({ page }) => {
   await page.addInitScript(() => {
-    const w = window as unknown as AppWindow;
+    const w = window as unknown as ReportWindow;
     w.__seen = [];
     window.onerror = (message) => {
       w.__seen.push(String(message));
@@ -47,12 +36,12 @@ test('a burst of five errors sends three reports; a 500 to one changes nothing; 
     held.push(route);
   });
   await openServedApp(page, { hash: '#Login' });
-  await signIn(page);
+  await signInToHome(page);
   const signedInToken = await token(page);
   expect(signedInToken).not.toBeNull();
 
   await raise(page, ['one', 'two', 'three', 'four', 'five']);
-  await expect.poll(() => page.evaluate(() => (window as unknown as AppWindow).__seen.length)).toBe(5);
+  await expect.poll(() => page.evaluate(() => (window as unknown as ReportWindow).__seen.length)).toBe(5);
   await page.waitForTimeout(200);
   expect(held).toHaveLength(3);
   const bodies = held.map((route) => route.request().postDataJSON() as Record<string, unknown>);
@@ -88,7 +77,7 @@ test('a burst of five errors sends three reports; a 500 to one changes nothing; 
   });
   await expect.poll(() => held.length).toBe(5);
   expect((held[4].request().postDataJSON() as Record<string, unknown>).Url).toBe(reported);
-  expect(await page.evaluate(() => (window as unknown as AppWindow).__seen)).toEqual([
+  expect(await page.evaluate(() => (window as unknown as ReportWindow).__seen)).toEqual([
     'Uncaught Error: one',
     'Uncaught Error: two',
     'Uncaught Error: three',

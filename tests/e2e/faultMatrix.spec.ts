@@ -5,15 +5,10 @@
 // of what they typed. Each row runs against the worker's own stand-in, so that its faults
 // reach no other test.
 import { expect, type BrowserContext, type Page } from '@playwright/test';
-import { currentPageName, waitForStartup } from '../support/app';
-import { chooseReceiptFile, currentStep, heldClaim, panel, pngFile, waitForWizardGates, walkToSummary, type ClaimInput } from '../support/claimWizard';
+import { type AppWindow, currentPageName, sendSignIn, tapWhenGatesOpen, waitForStartup, waitForTapGate } from '../support/browser';
+import { chooseReceiptFile, currentStep, heldClaim, panel, pngFile, walkToSummary, type ClaimInput } from '../support/claimWizard';
 import { installFakeBridge } from '../support/fakeBridge';
 import { testWithOwnStandIn as test, type OwnStandIn, type StandInFault } from '../support/ownStandIn';
-import { waitForTapGate } from '../support/tapGate';
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AppModule = Record<string, any>;
-type AppWindow = Window & { __app: { load(path: string): Promise<AppModule> } };
 
 const password = 'demo-password';
 const certificate = 'Brokers/12/Groups/5521/Certificates/100234';
@@ -90,12 +85,6 @@ interface Row {
 // ---------------------------------------------------------------------------
 // What a member does
 
-async function tap(page: Page, selector: string): Promise<void> {
-  await waitForTapGate(page);
-  await waitForWizardGates(page.locator(selector).first());
-  await page.locator(selector).first().click();
-}
-
 async function typeInto(page: Page, selector: string, text: string): Promise<void> {
   await waitForTapGate(page);
   await page.locator(selector).fill(text);
@@ -125,14 +114,8 @@ function appModule(page: Page, path: string, read: string): Promise<unknown> {
 
 const holderCity = (page: Page) => appModule(page, './stores/UserData.ts', 'module.UserData.getCertificateDetails().City');
 
-async function signInOnLogin(cell: Cell, username = 'demo'): Promise<void> {
-  await cell.page.locator('#loginName').fill(username);
-  await cell.page.locator('#password').fill(password);
-  await tap(cell.page, '#loginPage .loginButton');
-}
-
 async function footer(page: Page, item: number, name: string): Promise<void> {
-  await tap(page, `#homePage .navbarCell:nth-child(${item})`);
+  await tapWhenGatesOpen(page.locator(`#homePage .navbarCell:nth-child(${item})`).first());
   await showPage(page, name);
 }
 
@@ -162,7 +145,7 @@ const phoneOf = (digits: string) => `613-${digits.slice(0, 3)}-${digits.slice(3)
 /** Picks the choice of a drop-down that is not the one shown now; answers its text. */
 async function pickAnotherChoice(page: Page, button: string): Promise<string> {
   const shown = (await page.locator(button).innerText()).trim();
-  await tap(page, button);
+  await tapWhenGatesOpen(page.locator(button).first());
   const choices = page.locator('.popupContainer:visible .dropDownChoice');
   // The tap gate counts from the moment the app took the tap, which a busy machine delays: the
   // wait starts once the list is open.
@@ -183,7 +166,7 @@ const drugClaim: ClaimInput = {
 };
 
 async function openWizard(cell: Cell): Promise<void> {
-  await tap(cell.page, '#homePage .homeItemButton:has-text("Submit Claims")');
+  await tapWhenGatesOpen(cell.page.locator('#homePage .homeItemButton:has-text("Submit Claims")').first());
   await showPage(cell.page, 'SubmitClaim');
   await expect.poll(() => currentStep(cell.page)).toBe('Type');
   // The wizard's own taps wait for the gate after them, not before.
@@ -191,7 +174,7 @@ async function openWizard(cell: Cell): Promise<void> {
 }
 
 async function chooseInWizard(page: Page, step: string, text: string, next: string): Promise<void> {
-  await tap(page, `#submitClaimPage .wizardPanel[data-step="${step}"] .radioItem:has-text("${text}")`);
+  await tapWhenGatesOpen(page.locator(`#submitClaimPage .wizardPanel[data-step="${step}"] .radioItem:has-text("${text}")`).first());
   await expect.poll(() => currentStep(page)).toBe(next);
 }
 
@@ -220,11 +203,11 @@ const procedurePopup = '.popupContainer:visible';
 /** The line editor with its procedure drop-down open. */
 async function toProcedureSearch(cell: Cell): Promise<void> {
   await toReceiptsStep(cell);
-  await tap(cell.page, '#submitClaimPage .forwardButton');
+  await tapWhenGatesOpen(cell.page.locator('#submitClaimPage .forwardButton').first());
   await expect.poll(() => currentStep(cell.page)).toBe('Details');
-  await tap(cell.page, '#submitClaimPage .wizardPanel[data-step="Details"] .addButton');
+  await tapWhenGatesOpen(cell.page.locator('#submitClaimPage .wizardPanel[data-step="Details"] .addButton').first());
   await showPage(cell.page, 'AddEditDetails');
-  await tap(cell.page, `${lineEditor} .procedureDropDown .popupButton`);
+  await tapWhenGatesOpen(cell.page.locator(`${lineEditor} .procedureDropDown .popupButton`).first());
   await expect(cell.page.locator(`${procedurePopup} .procedureItem`).first()).toBeVisible();
   cell.before.claim = await heldClaim(cell.page);
 }
@@ -234,7 +217,7 @@ const providerName = (typed: string) => `Clinic ${asLetters(typed)}`;
 /** The new-provider form, filled but for the name. */
 async function toNewProvider(cell: Cell): Promise<void> {
   await toProviderStep(cell);
-  await tap(cell.page, '#submitClaimPage .wizardPanel[data-step="Provider"] .addButton');
+  await tapWhenGatesOpen(cell.page.locator('#submitClaimPage .wizardPanel[data-step="Provider"] .addButton').first());
   await showPage(cell.page, 'AddProvider');
   const form = '#submitClaimAddProviderPage';
   for (const [field, value] of [
@@ -245,7 +228,7 @@ async function toNewProvider(cell: Cell): Promise<void> {
   ] as const) {
     await typeInto(cell.page, `${form} input[name="${field}"]`, value);
   }
-  await tap(cell.page, `${form} .provinceDropDown .popupButton`);
+  await tapWhenGatesOpen(cell.page.locator(`${form} .provinceDropDown .popupButton`).first());
   await waitForTapGate(cell.page);
   await cell.page.locator('.popupContainer:visible .dropDownItem', { hasText: 'Ontario' }).click();
   await expect(cell.page.locator('.popupContainer:visible')).toHaveCount(0);
@@ -327,7 +310,7 @@ const rows: Row[] = [
     name: 'Login: Log In sends the user-name sign-in',
     path: '/webservices/AuthenticationService.svc/NativeLogin',
     start: 'login',
-    act: (cell) => signInOnLogin(cell),
+    act: (cell) => sendSignIn(cell.page),
     outcome: (column) => {
       if (column === 'empty') return onLogin([invalidCredentials], true);
       if (column === 'late') return { page: 'Home', messages: [] };
@@ -338,7 +321,7 @@ const rows: Row[] = [
     name: 'Login: Log In fetches the profile',
     path: '/webservices/EligibilityService.svc/UserProfile',
     start: 'login',
-    act: (cell) => signInOnLogin(cell),
+    act: (cell) => sendSignIn(cell.page),
     outcome: (column) => {
       // Offline the sign-in stops at its first request (the row above).
       if (isOffline(column)) return 'notApplicable';
@@ -351,7 +334,7 @@ const rows: Row[] = [
     name: 'Login: Log In fetches the bank codes',
     path: `/webservices/EligibilityService.svc/${certificate}/BankCodes`,
     start: 'login',
-    act: (cell) => signInOnLogin(cell),
+    act: (cell) => sendSignIn(cell.page),
     outcome: (column) => {
       if (isOffline(column)) return 'notApplicable';
       // The sign-in goes on without them; the member hears of it on Home.
@@ -374,7 +357,7 @@ const rows: Row[] = [
     name: 'Home: the tasks badge lists the tasks',
     path: `/WebServices/HealthClaimService.svc/${certificate}/Tasks`,
     start: 'login',
-    act: (cell) => signInOnLogin(cell),
+    act: (cell) => sendSignIn(cell.page),
     outcome: (column) => {
       if (isOffline(column)) return 'notApplicable';
       if (isSessionEnding(column)) return sessionEnds;
@@ -389,7 +372,7 @@ const rows: Row[] = [
     open: async (cell) => {
       await appModule(cell.page, './stores/UserData.ts', 'module.UserData.lastUpdate = new Date(0)');
     },
-    act: (cell) => tap(cell.page, '#homePage .navbarCell:nth-child(2)'),
+    act: (cell) => tapWhenGatesOpen(cell.page.locator('#homePage .navbarCell:nth-child(2)').first()),
     outcome: (column) => {
       if (isSessionEnding(column)) return sessionEnds;
       const shown: Outcome['check'] = async ({ page }) => {
@@ -406,13 +389,13 @@ const rows: Row[] = [
     start: 'signedIn',
     open: async (cell) => {
       await openProfile(cell);
-      await tap(cell.page, '#profilePage .profileRow.address button');
+      await tapWhenGatesOpen(cell.page.locator('#profilePage .profileRow.address button').first());
       await showPage(cell.page, 'Address');
       cell.before.city = await holderCity(cell.page);
     },
     act: async (cell) => {
       await typeInto(cell.page, '#addressCity', `Kanata ${asLetters(cell.typed)}`);
-      await tap(cell.page, '#profileAddressPage .formButton.save');
+      await tapWhenGatesOpen(cell.page.locator('#profileAddressPage .formButton.save').first());
       await answerQuestion(cell.page, 'Are you sure you want to save changes to your address?');
     },
     outcome: editorSave(
@@ -442,7 +425,7 @@ const rows: Row[] = [
     },
     act: async (cell) => {
       await typeInto(cell.page, '#dependentPhone', phoneOf(cell.typed));
-      await tap(cell.page, '#profileEditDependentPage .formButton.save');
+      await tapWhenGatesOpen(cell.page.locator('#profileEditDependentPage .formButton.save').first());
       await answerQuestion(cell.page, 'Are you sure you want to save changes to this dependent?');
     },
     outcome: editorSave(
@@ -459,12 +442,12 @@ const rows: Row[] = [
     start: 'signedIn',
     open: async (cell) => {
       await openProfile(cell);
-      await tap(cell.page, '#profilePage .directDepositBlock');
+      await tapWhenGatesOpen(cell.page.locator('#profilePage .directDepositBlock').first());
       await showPage(cell.page, 'EditDirectDeposit');
     },
     act: async (cell) => {
       await typeInto(cell.page, '#eftAccountNumber', cell.typed);
-      await tap(cell.page, '#profileEditDirectDepositPage .formButton.save');
+      await tapWhenGatesOpen(cell.page.locator('#profileEditDirectDepositPage .formButton.save').first());
       await answerQuestion(cell.page, 'Are you sure you want to save your changes?');
     },
     outcome: editorSave(
@@ -489,12 +472,12 @@ const rows: Row[] = [
     path: '/WebServices/EligibilityService.svc/UpdateEFT',
     start: 'signedIn',
     act: async (cell) => {
-      await tap(cell.page, '#profileEditDirectDepositPage .dropDownFilter .popupButton');
+      await tapWhenGatesOpen(cell.page.locator('#profileEditDirectDepositPage .dropDownFilter .popupButton').first());
       await waitForTapGate(cell.page);
       await cell.page.locator('.popupContainer .dropDownChoice', { hasText: '003 - Prairie Trust Company' }).click();
       await typeInto(cell.page, '#eftBranchTransitNumber', cell.typed.slice(0, 5));
       await typeInto(cell.page, '#eftAccountNumber', cell.typed);
-      await tap(cell.page, '#profileEditDirectDepositPage .formButton.save');
+      await tapWhenGatesOpen(cell.page.locator('#profileEditDirectDepositPage .formButton.save').first());
       await answerQuestion(cell.page, 'Are you sure you want to save your changes?');
     },
     outcome: editorSave(
@@ -513,12 +496,12 @@ const rows: Row[] = [
     start: 'signedIn',
     open: async (cell) => {
       await openSettings(cell);
-      await tap(cell.page, '#settingsPage .menuRowButton.preferences');
+      await tapWhenGatesOpen(cell.page.locator('#settingsPage .menuRowButton.preferences').first());
       await showPage(cell.page, 'Preferences');
     },
     act: async (cell) => {
       cell.before.dateFormat = await pickAnotherChoice(cell.page, '#settingsPreferencesPage .formRow:nth-child(2) .popupButton');
-      await tap(cell.page, '#settingsPreferencesPage .formButton.save');
+      await tapWhenGatesOpen(cell.page.locator('#settingsPreferencesPage .formButton.save').first());
       await answerQuestion(cell.page, 'Are you sure you want to save changes to your preferences?');
     },
     outcome: editorSave(
@@ -535,10 +518,10 @@ const rows: Row[] = [
     start: 'signedIn',
     open: async (cell) => {
       await openSettings(cell);
-      await tap(cell.page, '#settingsPage .menuRowButton.insuranceCards');
+      await tapWhenGatesOpen(cell.page.locator('#settingsPage .menuRowButton.insuranceCards').first());
       await showPage(cell.page, 'InsuranceCards');
     },
-    act: (cell) => tap(cell.page, '#settingsInsuranceCardsPage .menuRowButton[data-card-type="1"]'),
+    act: (cell) => tapWhenGatesOpen(cell.page.locator('#settingsInsuranceCardsPage .menuRowButton[data-card-type="1"]').first()),
     outcome: (column) => {
       if (isSessionEnding(column)) return sessionEnds;
       if (column === 'late') {
@@ -560,7 +543,7 @@ const rows: Row[] = [
     open: async (cell) => {
       await footer(cell.page, 3, 'Claims');
     },
-    act: (cell) => tap(cell.page, '#claimsPage .recentClaims'),
+    act: (cell) => tapWhenGatesOpen(cell.page.locator('#claimsPage .recentClaims').first()),
     outcome: (column) => {
       if (isSessionEnding(column)) return sessionEnds;
       // The browser without network cannot fetch the screen's own files either.
@@ -583,10 +566,10 @@ const rows: Row[] = [
       start: 'signedIn',
       open: async (cell) => {
         await footer(cell.page, 3, 'Claims');
-        await tap(cell.page, '#claimsPage .advancedSearch');
+        await tapWhenGatesOpen(cell.page.locator('#claimsPage .advancedSearch').first());
         await showPage(cell.page, 'AdvancedSearch');
       },
-      act: (cell) => tap(cell.page, '#claimsAdvancedSearchPage .loadClaims'),
+      act: (cell) => tapWhenGatesOpen(cell.page.locator('#claimsAdvancedSearchPage .loadClaims').first()),
       outcome: (column) => {
         if (isSessionEnding(column)) return sessionEnds;
         if (isAnswerLost(column)) return { page: 'AdvancedSearch', messages: [tryAgain] };
@@ -601,7 +584,7 @@ const rows: Row[] = [
     open: async (cell) => {
       await footer(cell.page, 4, 'Coverage');
     },
-    act: (cell) => tap(cell.page, '#coveragePage .benefitBalance'),
+    act: (cell) => tapWhenGatesOpen(cell.page.locator('#coveragePage .benefitBalance').first()),
     outcome: (column) => {
       if (isSessionEnding(column)) return sessionEnds;
       if (column === 'browserOffline') return { page: 'Coverage', messages: [tryAgain] };
@@ -613,7 +596,7 @@ const rows: Row[] = [
     name: 'SubmitClaim: opening the wizard asks for a reference number',
     path: '/WebServices/HealthClaimService.svc/ReferenceNumbers',
     start: 'signedIn',
-    act: (cell) => tap(cell.page, '#homePage .homeItemButton:has-text("Submit Claims")'),
+    act: (cell) => tapWhenGatesOpen(cell.page.locator('#homePage .homeItemButton:has-text("Submit Claims")').first()),
     outcome: (column) => {
       if (column === 'late') {
         return {
@@ -647,7 +630,7 @@ const rows: Row[] = [
       cell.before.claim = await heldClaim(cell.page);
     },
     act: async (cell) => {
-      await tap(cell.page, '#submitClaimPage .submitButton');
+      await tapWhenGatesOpen(cell.page.locator('#submitClaimPage .submitButton').first());
       await answerQuestion(cell.page, 'Are you sure you want to submit this claim now?');
     },
     outcome: (column) => {
@@ -698,7 +681,7 @@ const rows: Row[] = [
     open: toNewProvider,
     act: async (cell) => {
       await typeInto(cell.page, '#submitClaimAddProviderPage input[name="providerName"]', providerName(cell.typed));
-      await tap(cell.page, '#submitClaimAddProviderPage .formButtons .doneButton');
+      await tapWhenGatesOpen(cell.page.locator('#submitClaimAddProviderPage .formButtons .doneButton').first());
     },
     outcome: (column) => {
       if (isSessionEnding(column)) return sessionEndsClaimKept;
@@ -787,11 +770,11 @@ const rows: Row[] = [
     start: 'signedIn',
     open: async (cell) => {
       await footer(cell.page, 3, 'Claims');
-      await tap(cell.page, '#claimsPage .recentClaims');
+      await tapWhenGatesOpen(cell.page.locator('#claimsPage .recentClaims').first());
       await showPage(cell.page, 'RecentClaims');
       await listedWithMore(cell, '#claimsRecentClaimsPage');
     },
-    act: (cell) => tap(cell.page, '#claimsRecentClaimsPage .loadMoreClaims'),
+    act: (cell) => tapWhenGatesOpen(cell.page.locator('#claimsRecentClaimsPage .loadMoreClaims').first()),
     outcome: loadMore('RecentClaims', '#claimsRecentClaimsPage'),
   },
   {
@@ -800,12 +783,12 @@ const rows: Row[] = [
     start: 'signedIn',
     open: async (cell) => {
       await footer(cell.page, 3, 'Claims');
-      await tap(cell.page, '#claimsPage .advancedSearch');
+      await tapWhenGatesOpen(cell.page.locator('#claimsPage .advancedSearch').first());
       await showPage(cell.page, 'AdvancedSearch');
-      await tap(cell.page, '#claimsAdvancedSearchPage .loadClaims');
+      await tapWhenGatesOpen(cell.page.locator('#claimsAdvancedSearchPage .loadClaims').first());
       await listedWithMore(cell, '#claimsAdvancedSearchPage');
     },
-    act: (cell) => tap(cell.page, '#claimsAdvancedSearchPage .loadMoreClaims'),
+    act: (cell) => tapWhenGatesOpen(cell.page.locator('#claimsAdvancedSearchPage .loadMoreClaims').first()),
     outcome: loadMore('AdvancedSearch', '#claimsAdvancedSearchPage'),
   },
   {
@@ -855,7 +838,7 @@ const rows: Row[] = [
     path: `/WebServices/HealthClaimService.svc/${certificate}/Tasks`,
     start: 'signedIn',
     open: openTasks,
-    act: (cell) => tap(cell.page, '#tasksPage .refreshButton'),
+    act: (cell) => tapWhenGatesOpen(cell.page.locator('#tasksPage .refreshButton').first()),
     outcome: (column) => {
       if (isSessionEnding(column)) return sessionEnds;
       const listed: Outcome['check'] = async ({ page }) => {
@@ -879,7 +862,7 @@ const rows: Row[] = [
     },
     act: async (cell) => {
       await typeInto(cell.page, '#tasksTaskDetailPage .taskField:has(.taskFieldName:text-is("Daytime phone")) input', phoneOf(cell.typed));
-      await tap(cell.page, '#tasksTaskDetailPage .submitTask');
+      await tapWhenGatesOpen(cell.page.locator('#tasksTaskDetailPage .submitTask').first());
       await answerQuestion(cell.page, 'Are you sure you want to submit this task?');
     },
     outcome: (column) => {
@@ -908,7 +891,7 @@ const rows: Row[] = [
     path: '/webservices/AuthenticationService.svc/RequestTokens',
     start: 'signedIn',
     open: openSettings,
-    act: (cell) => tap(cell.page, '#settingsPage .menuRowButton.logout'),
+    act: (cell) => tapWhenGatesOpen(cell.page.locator('#settingsPage .menuRowButton.logout').first()),
     // The fresh token is fetched silently: whatever the answer, Login is left ready for a sign-in.
     outcome: () => onLogin([]),
   },

@@ -1,15 +1,12 @@
 // The device-file pickers in the packaged app, on a 320 px phone, over the fake
 // bridge's file system: found files offered by name, picked by mouse or keyboard.
 import { expect, test, type Page } from '@playwright/test';
-import { openPackagedApp, packagedAppUse } from '../support/app';
+import { type AppWindow, openPackagedApp, packagedAppUse, waitForTapGate } from '../support/browser';
 import type { FakeFolder } from '../support/fakeBridge';
-import { waitForTapGate } from '../support/tapGate';
 
 test.use({ ...packagedAppUse, viewport: { width: 320, height: 568 } });
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AppModule = Record<string, any>;
-type AppWindow = Window & { __app: { load(path: string): Promise<AppModule> }; __picked: string[] };
+type PickerWindow = AppWindow<{ __picked: string[] }>;
 
 const pdf = 'a PDF';
 const storage: FakeFolder = {
@@ -21,7 +18,7 @@ const storage: FakeFolder = {
 
 function openScanner(page: Page): Promise<void> {
   return page.evaluate(async () => {
-    const w = window as unknown as AppWindow;
+    const w = window as unknown as PickerWindow;
     const { FileScanner } = await w.__app.load('./controls/FileScanner.ts');
     const { Strings } = await w.__app.load('./i18n/Strings.ts');
     w.__picked = [];
@@ -30,7 +27,7 @@ function openScanner(page: Page): Promise<void> {
   });
 }
 
-const picked = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as AppWindow).__picked);
+const picked = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as PickerWindow).__picked);
 const names = (page: Page) => page.locator('.fileScanner .entry .name');
 
 test('the scanner lists what it found under Download by name, fits a narrow phone and picks by mouse', async ({ page, baseURL }) => {
@@ -81,7 +78,7 @@ test('a scan whose file system cannot be opened alerts with the code and ends; t
   await expect(page.locator('.fileScanner .empty')).toHaveText('Error getting filesystem: 2');
   expect(alerts).toEqual(['alert: Error getting filesystem: 2']);
   expect(await page.evaluate(async () => {
-    const { FileScanner } = await (window as unknown as AppWindow).__app.load('./controls/FileScanner.ts');
+    const { FileScanner } = await (window as unknown as PickerWindow).__app.load('./controls/FileScanner.ts');
     return FileScanner.lastScanTime;
   })).toBeNull();
 
@@ -101,7 +98,7 @@ test('the browser walks folders on the body, keeps its popup open after a pick a
   const bridge = await openPackagedApp(page, baseURL ?? '', { bridge: { files: { tree: storage } } });
   await bridge.setReadError('/DCIM', 5);
   await page.evaluate(async () => {
-    const w = window as unknown as AppWindow;
+    const w = window as unknown as PickerWindow;
     const { FileBrowser } = await w.__app.load('./controls/FileBrowser.ts');
     w.__picked = [];
     FileBrowser.show('PDF', (entry: { fullPath: string }) => w.__picked.push(entry.fullPath));
@@ -132,7 +129,7 @@ test('the browser walks folders on the body, keeps its popup open after a pick a
 test('the browser is used by keyboard: into a folder, a pick, and back up', async ({ page, baseURL }) => {
   await openPackagedApp(page, baseURL ?? '', { bridge: { files: { tree: storage } } });
   await page.evaluate(async () => {
-    const w = window as unknown as AppWindow;
+    const w = window as unknown as PickerWindow;
     const { FileBrowser } = await w.__app.load('./controls/FileBrowser.ts');
     w.__picked = [];
     FileBrowser.show('pdf', (entry: { fullPath: string }) => w.__picked.push(entry.fullPath));

@@ -1,10 +1,8 @@
 // The gateway's failure rules against the stand-in's faults, in a real browser.
 import { expect, test, type Page } from '@playwright/test';
-import { openServedApp } from '../support/app';
+import { type AppWindow, openServedApp } from '../support/browser';
 
 type Sm = typeof import('../../src/server/ServerManager');
-type AppWindow = { __app: { load(path: string): Promise<unknown> } };
-
 interface Outcome {
   success?: { answer: unknown; status: number | null };
   failure?: { status: number | null; statusText?: string; reached: boolean };

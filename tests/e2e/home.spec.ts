@@ -1,10 +1,7 @@
 // Home and the Claims menu in the browser build: the frame's header and footer, the
 // tiles the member's flags allow, the task badge, and the footer navigation.
 import { expect, test, type Page as BrowserPage } from '@playwright/test';
-import { currentPageName, openServedApp, waitForMemberCode } from '../support/app';
-import { waitForTapGate } from '../support/tapGate';
-
-type AppWindow = Window & { __app: { load(path: string): Promise<Record<string, unknown>> } };
+import { type AppWindow, currentPageName, openServedApp, waitForMemberCode, waitForTapGate } from '../support/browser';
 
 interface Flags {
   canSubmit: boolean;
@@ -12,12 +9,12 @@ interface Flags {
 }
 
 /** Signs a member in by hand (the sign-in screens are not needed here) with the given flags. */
-async function signInWith(page: BrowserPage, flags: Flags): Promise<void> {
+async function fakeSessionWith(page: BrowserPage, flags: Flags): Promise<void> {
   // The member record and the session come with the member code, which sets them up afresh.
   await waitForMemberCode(page);
   await page.evaluate(async ({ canSubmit, features }) => {
     const app = (window as unknown as AppWindow).__app;
-    const { UserData, connectUserDataToServer } = (await app.load('./stores/UserData.ts')) as {
+    const { UserData, connectUserDataToServer } = (await app.load('./stores/UserData.ts')) as unknown as {
       UserData: Record<string, unknown> & { sessionID: string | null; lastUpdate: Date | null };
       connectUserDataToServer: () => void;
     };
@@ -35,7 +32,7 @@ async function signInWith(page: BrowserPage, flags: Flags): Promise<void> {
 async function setFlag(page: BrowserPage, name: string, value: unknown): Promise<void> {
   await page.evaluate(
     async ({ name: member, value: next }) => {
-      const { UserData } = (await (window as unknown as AppWindow).__app.load('./stores/UserData.ts')) as {
+      const { UserData } = (await (window as unknown as AppWindow).__app.load('./stores/UserData.ts')) as unknown as {
         UserData: Record<string, (value: unknown) => void>;
       };
       UserData[member]!(next);
@@ -58,7 +55,7 @@ const workflow = 0x0004;
 
 test('Home wears the frame: logo and title, the tiles the flags allow, five footer cells that lead to the main pages', async ({ page }) => {
   await openServedApp(page);
-  await signInWith(page, { canSubmit: false, features: 0 });
+  await fakeSessionWith(page, { canSubmit: false, features: 0 });
   await show(page, 'Home');
   const home = page.locator('#homePage');
 
@@ -106,7 +103,7 @@ test('the tasks tile carries the pending-task count from the first task page', a
     await route.fulfill({ json: { TotalTaskCount: 4, TotalPendingTaskCount: 3, Tasks: [] } });
   });
   await openServedApp(page);
-  await signInWith(page, { canSubmit: true, features: workflow });
+  await fakeSessionWith(page, { canSubmit: true, features: workflow });
   await show(page, 'Home');
   const tasksTile = page.locator('#homePage .homeItem').filter({ hasText: 'Your Tasks' });
   await expect(tasksTile).toBeVisible();
@@ -120,11 +117,11 @@ test('the tasks tile carries the pending-task count from the first task page', a
 
 test("the broker's colours reach the header title and the footer cells", async ({ page }) => {
   await openServedApp(page);
-  await signInWith(page, { canSubmit: true, features: 0 });
+  await fakeSessionWith(page, { canSubmit: true, features: 0 });
   await show(page, 'Home');
   await page.evaluate(async () => {
     const app = (window as unknown as AppWindow).__app;
-    const { PlevoraSettingsData } = (await app.load('./stores/PlevoraSettingsData.ts')) as {
+    const { PlevoraSettingsData } = (await app.load('./stores/PlevoraSettingsData.ts')) as unknown as {
       PlevoraSettingsData: Record<string, (value: string) => void>;
     };
     const { BrokerBranding } = (await app.load('./stores/BrokerBranding.ts')) as {
@@ -146,7 +143,7 @@ test("the broker's colours reach the header title and the footer cells", async (
 test('the footer and the menu rows work from the keyboard', async ({ page }) => {
   await page.route(/\/RecentHealthClaimItems\?/, (route) => route.fulfill({ json: { TotalClaimCount: 0, HealthClaimItemResults: [] } }));
   await openServedApp(page);
-  await signInWith(page, { canSubmit: true, features: 0 });
+  await fakeSessionWith(page, { canSubmit: true, features: 0 });
   await show(page, 'Home');
   await page.locator('#homePage .navbarCell button').nth(2).focus();
   await page.keyboard.press('Enter');
@@ -159,7 +156,7 @@ test('the footer and the menu rows work from the keyboard', async ({ page }) => 
 
 test('the footer texts are smaller in French on narrow screens only', async ({ page }) => {
   await openServedApp(page);
-  await signInWith(page, { canSubmit: true, features: 0 });
+  await fakeSessionWith(page, { canSubmit: true, features: 0 });
   await show(page, 'Home');
   const text = page.locator('#homePage .navbarText').first();
   const fontSize = async (width: number, language: string): Promise<number> => {
@@ -179,7 +176,7 @@ test('the footer texts are smaller in French on narrow screens only', async ({ p
 test("every main page has the footer, so the member walks on from each one, and Tasks' back button returns to Home", async ({ page }) => {
   await page.route(/\/Tasks\?/, (route) => route.fulfill({ json: { TotalTaskCount: 1, TotalPendingTaskCount: 1, Tasks: [] } }));
   await openServedApp(page);
-  await signInWith(page, { canSubmit: true, features: workflow });
+  await fakeSessionWith(page, { canSubmit: true, features: workflow });
   await show(page, 'Home');
   for (const [from, to] of [['Home', 'Profile'], ['Profile', 'Coverage'], ['Coverage', 'Settings'], ['Settings', 'Claims'], ['Claims', 'Home']] as const) {
     const footer = page.locator(`#${from.toLowerCase()}Page [data-role="navbar"]`);

@@ -1,10 +1,7 @@
 // The edit-screen pattern on a real child page of Profile, in the browser build: going back
 // through the browser history asks the close question, and a failed save keeps the editor.
 import { expect, test, type Page as BrowserPage } from '@playwright/test';
-import { currentPageName, openServedApp, waitForMemberCode } from '../support/app';
-import { waitForTapGate } from '../support/tapGate';
-
-type AppWindow = Window & { __app: { ko: unknown; load(path: string): Promise<Record<string, unknown>> } };
+import { type AppWindow, currentPageName, openServedApp, waitForMemberCode, waitForTapGate } from '../support/browser';
 
 const editorTemplate = `
 <div data-role="header"><button type="button" class="backButton" data-bind="intervalClick: closeClick">Profile</button>
@@ -21,7 +18,7 @@ async function installEditor(page: BrowserPage): Promise<void> {
   await page.evaluate(async (template) => {
     const app = (window as unknown as AppWindow).__app;
     const ko = app.ko as typeof import('knockout');
-    const { PageManager } = (await app.load('./shell/PageManager.ts')) as {
+    const { PageManager } = (await app.load('./shell/PageManager.ts')) as unknown as {
       PageManager: { pageSource: Record<string, (...args: unknown[]) => void>; sessionTokenProvider: () => string };
     };
     const { EditScreen, installEditScreenHooks } = (await app.load('./View/_shared/editScreen.ts')) as typeof import('../../src/View/_shared/editScreen');

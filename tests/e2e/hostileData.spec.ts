@@ -4,8 +4,8 @@
 // screen's width, and no outside address opens unless it is http or https.
 import { expect, test, type Page } from '@playwright/test';
 import { hostileMarkup } from '../../server/services/hostile.js';
-import { currentPageName } from '../support/app';
-import { eachPopup, screenLabel, screens, signInAs, tap, visit } from '../support/screenTour';
+import { currentPageName, openAndSignInToHome, tapWhenGatesOpen } from '../support/browser';
+import { eachPopup, screenLabel, screens, visit } from '../support/screenTour';
 import { textsThatDoNotFit, whenStepSettled } from '../support/textFit';
 
 type HostileWindow = Window & { __hostileRan?: number; __opened: string[] };
@@ -71,7 +71,7 @@ test('no payload runs or loads on any screen or pop-up, and the texts show as th
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await recordOpenedAddresses(page);
-  await signInAs(page, 'demo-hostile');
+  await openAndSignInToHome(page, 'demo-hostile');
 
   // The cards' pictures are not pictures: the card is refused (below), so its screen never shows.
   for (const screen of screens.filter((s) => s.name !== 'InsuranceCardDisplay')) {
@@ -88,7 +88,7 @@ test('no payload runs or loads on any screen or pop-up, and the texts show as th
   }
 
   await visit(page, screens.find((s) => s.name === 'InsuranceCards')!);
-  await tap(page, '#settingsInsuranceCardsPage .menuRowButton.insuranceCard');
+  await tapWhenGatesOpen(page.locator('#settingsInsuranceCardsPage .menuRowButton.insuranceCard').first());
   const message = page.locator('.alertBoxContainer');
   await expect(message).toContainText('Network error. Please try again later.');
   expect(await unsafeThings(page)).toEqual([]);
@@ -99,7 +99,7 @@ test('no payload runs or loads on any screen or pop-up, and the texts show as th
   await visit(page, screens.find((s) => s.name === 'Settings')!);
   for (const entry of ['memberWebsite', 'companyWebsite']) {
     const button = page.locator(`#settingsPage .menuRowButton.${entry}`);
-    if (await button.isVisible()) await tap(page, `#settingsPage .menuRowButton.${entry}`);
+    if (await button.isVisible()) await tapWhenGatesOpen(page.locator(`#settingsPage .menuRowButton.${entry}`).first());
   }
   await page.waitForTimeout(300);
   const opened = await page.evaluate(() => (window as unknown as HostileWindow).__opened);

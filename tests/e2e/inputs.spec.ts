@@ -1,15 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
+import type { AppWindow } from '../support/browser';
 
 // Fixtures are built inside the running app from its own modules: the input bindings are
 // run on a small element, and their refresh step follows the observables they show.
-type Loader = { load(path: string): Promise<unknown> };
-type InputsWindow = Window & {
-  __app: Loader;
+type InputsWindow = AppWindow<{
   __inputs: {
     values: Record<string, { (): unknown; (value: unknown): void }>;
     calls: string[];
   };
-};
+}>;
 
 async function openWithFixture(page: Page, fixture: 'text' | 'currency' | 'search' | 'invalid'): Promise<void> {
   await page.clock.install();

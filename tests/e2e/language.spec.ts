@@ -1,13 +1,10 @@
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { openServedApp, waitInApp } from '../support/app';
+import { type AppWindow, openServedApp, waitInApp } from '../support/browser';
 import { testBuildFolder } from '../support/testBuild';
 
-type AppWindow = Window & {
-  __app: { load(path: string): Promise<unknown> };
-  __finished: string[];
-};
+type LanguageWindow = AppWindow<{ __finished: string[] }>;
 
 /** The address of the French table's chunk in the build under test. */
 function frenchChunkPath(): string {
@@ -31,7 +28,7 @@ interface LanguageState {
 /** Marks the current page's root element, so that a test can tell whether it was destroyed. */
 async function markCurrentRoot(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    const w = window as unknown as AppWindow;
+    const w = window as unknown as LanguageWindow;
     const { PageManager } = (await w.__app.load('./shell/PageManager.ts')) as typeof import('../../src/shell/PageManager');
     PageManager.currentPage?.rootElement?.setAttribute('data-marked', 'before');
   });
@@ -39,7 +36,7 @@ async function markCurrentRoot(page: Page): Promise<void> {
 
 function languageState(page: Page): Promise<LanguageState> {
   return page.evaluate(async () => {
-    const w = window as unknown as AppWindow;
+    const w = window as unknown as LanguageWindow;
     const { PageManager } = (await w.__app.load('./shell/PageManager.ts')) as typeof import('../../src/shell/PageManager');
     const { Strings } = (await w.__app.load('./i18n/Strings.ts')) as typeof import('../../src/i18n/Strings');
     const { ApplicationLanguageData } = (await w.__app.load(
@@ -65,7 +62,7 @@ async function waitForLoadingLowered(page: Page): Promise<void> {
   await waitInApp(
     page,
     async () => {
-      const w = window as unknown as AppWindow;
+      const w = window as unknown as LanguageWindow;
       const { ApplicationManager } = (await w.__app.load(
         './shell/ApplicationManager.ts',
       )) as typeof import('../../src/shell/ApplicationManager');
@@ -92,7 +89,7 @@ test.describe('the language switch in the running app', () => {
     expect(chunkRequests).toEqual([]);
 
     await page.evaluate(async () => {
-      const w = window as unknown as AppWindow;
+      const w = window as unknown as LanguageWindow;
       // Doubled blanks and an old language class, beside the app's own classes.
       document.body.className = `${document.body.className}  language_old   kept `;
       const { ApplicationLanguageManager } = (await w.__app.load(
@@ -128,7 +125,7 @@ test.describe('the language switch in the running app', () => {
     await page.route(`**${frenchChunkPath()}`, (route) => route.fulfill({ status: 500, body: 'refused' }));
 
     await page.evaluate(async () => {
-      const w = window as unknown as AppWindow;
+      const w = window as unknown as LanguageWindow;
       w.__finished = [];
       const { ApplicationLanguageManager } = (await w.__app.load(
         './app/ApplicationLanguageManager.ts',
@@ -137,7 +134,7 @@ test.describe('the language switch in the running app', () => {
     });
 
     await expect(page.locator('.alertBoxContainer .text')).toHaveText('Network error. Please try again later.');
-    expect(await page.evaluate(() => (window as unknown as AppWindow).__finished)).toEqual(['signed in']);
+    expect(await page.evaluate(() => (window as unknown as LanguageWindow).__finished)).toEqual(['signed in']);
     // The open message box holds scrolling itself: compare once it is closed.
     await page.locator('.alertBoxContainer').getByRole('button', { name: 'OK' }).click();
     await expect(page.locator('.alertBoxContainer')).toHaveCount(0);

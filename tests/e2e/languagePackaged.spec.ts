@@ -1,10 +1,8 @@
 // The packaged app keeps the chosen language in local storage across a restart.
 import { expect, test, type Page } from '@playwright/test';
-import { openPackagedApp, packagedAppUse, waitForStartup } from '../support/app';
+import { type AppWindow, openPackagedApp, packagedAppUse, waitForStartup } from '../support/browser';
 
 test.use(packagedAppUse);
-
-type AppWindow = Window & { __app: { load(path: string): Promise<unknown> } };
 
 /** Switches to French, or only waits for the app's own start-up; resolves once the texts of `iso` are in place. */
 function runLanguage(page: Page, operation: 'awaitStartup' | 'switchToFrench', iso: string): Promise<void> {

@@ -1,10 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openServedApp } from '../support/app';
+import { type AppWindow, openServedApp } from '../support/browser';
 
 type LayoutModule = typeof import('../../src/shell/LayoutManager');
 type VantrelModule = typeof import('../../src/platform/Vantrel');
-type AppWindow = Window & { __app: { load(path: string): Promise<unknown> } };
-
 /**
  * Replaces what the layout sees as the current page by a page built from `html`,
  * shown and laid out at once. The app's own pages are hidden.

@@ -1,13 +1,7 @@
 // The Login screen in Chromium: its layout, the outside links, the language links, the store
 // badges and the portal mode when no request token can be had.
 import { expect, test, type Page } from '@playwright/test';
-import { currentPageName, openServedApp } from '../support/app';
-import { waitForTapGate } from '../support/tapGate';
-
-// Modules of the running app, reached by path; their members are used as the app's code uses them.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AppModule = Record<string, any>;
-type AppWindow = Window & { __app: { load(path: string): Promise<AppModule> } };
+import { type AppWindow, currentPageName, openServedApp, waitForTapGate } from '../support/browser';
 
 async function openLogin(page: Page, hash = ''): Promise<void> {
   await openServedApp(page, { hash });

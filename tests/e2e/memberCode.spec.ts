@@ -1,17 +1,9 @@
 // The code a signed-in member needs comes in a chunk of its own after Login shows: the
 // start page does without it, a sign-in waits for it, and a failed fetch is asked again.
-import { expect, test, type Page, type Route } from '@playwright/test';
-import { builtFile, openServedApp } from '../support/app';
-import { waitForTapGate } from '../support/tapGate';
+import { expect, test, type Route } from '@playwright/test';
+import { builtFile, openServedApp, sendSignIn, waitForTapGate } from '../support/browser';
 
 const memberChunk = () => builtFile('src/memberSetup.ts');
-
-async function signIn(page: Page): Promise<void> {
-  await page.locator('#loginName').fill('demo');
-  await page.locator('#password').fill('demo-password');
-  await waitForTapGate(page);
-  await page.locator('#loginPage .loginButton').click();
-}
 
 test('Login is shown without the member code; a sign-in tapped before it arrives waits for it', async ({ page }) => {
   const chunk = memberChunk();
@@ -28,7 +20,7 @@ test('Login is shown without the member code; a sign-in tapped before it arrives
   );
   await openServedApp(page);
   await expect.poll(() => asked.length).toBe(1);
-  await signIn(page);
+  await sendSignIn(page);
   await page.waitForTimeout(1500);
   await expect(page.locator('#loginPage')).toBeVisible();
   await expect(page.getByText('Network error. Please try again later.')).toHaveCount(0);
@@ -50,7 +42,7 @@ test('a member code fetch that failed is asked again, under a fresh address, by 
   );
   await openServedApp(page);
   await expect.poll(() => asked.length).toBeGreaterThan(0);
-  await signIn(page);
+  await sendSignIn(page);
   await expect(page.locator('#homePage')).toBeVisible();
   expect(asked.filter((address) => address.includes('?t='))).toHaveLength(1);
   // The pages after Login go on loading with the code fetched afresh.

@@ -1,25 +1,23 @@
 import { expect, test, type Page } from '@playwright/test';
 import { FakeBridge, installFakeBridge, type FakeBridgeOptions } from '../support/fakeBridge';
+import type { AppWindow } from '../support/browser';
 
 // The app's own instances of the modules, reached through the test-mode hook.
-type AppWindow = Window & {
-  __app: { load(path: string): Promise<unknown> };
-  __calls: string[];
-};
+type CallsWindow = AppWindow<{ __calls: string[] }>;
 
 async function open(page: Page, bridge?: FakeBridgeOptions): Promise<void> {
   if (bridge) await page.addInitScript(installFakeBridge, bridge);
   await page.goto('index.html');
-  await page.waitForFunction(() => (window as unknown as Partial<AppWindow>).__app !== undefined);
+  await page.waitForFunction(() => (window as unknown as Partial<CallsWindow>).__app !== undefined);
   await page.evaluate(() => {
-    (window as unknown as AppWindow).__calls = [];
+    (window as unknown as CallsWindow).__calls = [];
   });
 }
 
-const calls = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as AppWindow).__calls);
+const calls = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as CallsWindow).__calls);
 const isAlertShowing = (page: Page): Promise<boolean> =>
   page.evaluate(async () => {
-    const app = (window as unknown as AppWindow).__app;
+    const app = (window as unknown as CallsWindow).__app;
     const { ApplicationManager } = (await app.load('./shell/ApplicationManager.ts')) as {
       ApplicationManager: { isAlertShowing: boolean };
     };
@@ -32,7 +30,7 @@ test.describe('in-page message boxes', () => {
   test('three alerts show one after another and keep isAlertShowing until the last closes', async ({ page }) => {
     await open(page);
     await page.evaluate(async () => {
-      const w = window as unknown as AppWindow;
+      const w = window as unknown as CallsWindow;
       const { AlertMsg } = (await w.__app.load('./controls/MessageBoxes.ts')) as typeof import('../../src/controls/MessageBoxes');
       for (const name of ['first', 'second', 'third']) AlertMsg('Title', name, () => w.__calls.push(name));
       w.__calls.push('returned');
@@ -53,7 +51,7 @@ test.describe('in-page message boxes', () => {
   test('a box asked for by a button handler shows after the current one', async ({ page }) => {
     await open(page);
     await page.evaluate(async () => {
-      const w = window as unknown as AppWindow;
+      const w = window as unknown as CallsWindow;
       const { AlertMsg, ConfirmMsg } = (await w.__app.load('./controls/MessageBoxes.ts')) as typeof import('../../src/controls/MessageBoxes');
       ConfirmMsg('Question', 'Save?', () => {
         AlertMsg('Title', 'Saved');
@@ -69,7 +67,7 @@ test.describe('in-page message boxes', () => {
   test('Enter closes exactly one box, as its first button', async ({ page }) => {
     await open(page);
     await page.evaluate(async () => {
-      const w = window as unknown as AppWindow;
+      const w = window as unknown as CallsWindow;
       const { AlertMsg, ConfirmMsg } = (await w.__app.load('./controls/MessageBoxes.ts')) as typeof import('../../src/controls/MessageBoxes');
       ConfirmMsg('Q', 'one', () => w.__calls.push('yes one'), () => w.__calls.push('no one'));
       AlertMsg('T', 'two', () => w.__calls.push('ok two'));
@@ -88,7 +86,7 @@ test.describe('in-page message boxes', () => {
   test('taps beside the box reach nothing below it', async ({ page }) => {
     await open(page);
     await page.evaluate(async () => {
-      const w = window as unknown as AppWindow;
+      const w = window as unknown as CallsWindow;
       document.body.addEventListener('click', () => w.__calls.push('page click'));
       const { AlertMsg } = (await w.__app.load('./controls/MessageBoxes.ts')) as typeof import('../../src/controls/MessageBoxes');
       AlertMsg('T', 'text');
@@ -103,7 +101,7 @@ test.describe('in-page message boxes', () => {
     await page.setViewportSize({ width: 800, height: 600 });
     await open(page);
     await page.evaluate(async () => {
-      const w = window as unknown as AppWindow;
+      const w = window as unknown as CallsWindow;
       const { AlertMsg } = (await w.__app.load('./controls/MessageBoxes.ts')) as typeof import('../../src/controls/MessageBoxes');
       AlertMsg('T', 'text');
     });
@@ -132,7 +130,7 @@ test.describe('outside text in a box', () => {
     });
     await open(page);
     await page.evaluate(async (text) => {
-      const w = window as unknown as AppWindow;
+      const w = window as unknown as CallsWindow;
       const { AlertMsg, plainText } = (await w.__app.load('./controls/MessageBoxes.ts')) as typeof import('../../src/controls/MessageBoxes');
       const { formatEscaped } = (await w.__app.load('./shell/StringHelpers.ts')) as typeof import('../../src/shell/StringHelpers');
       AlertMsg(plainText(text));
@@ -160,7 +158,7 @@ test.describe('native dialogs of the phone bridge', () => {
     const answers = [1, '1', 2, '2', 0] as const;
     for (const answer of answers) {
       await page.evaluate(async (label) => {
-        const w = window as unknown as AppWindow;
+        const w = window as unknown as CallsWindow;
         const { ConfirmMsg } = (await w.__app.load('./controls/MessageBoxes.ts')) as typeof import('../../src/controls/MessageBoxes');
         ConfirmMsg('Leave', 'Unsaved.<br /><br />Save?', () => w.__calls.push(`${label} yes`), () => w.__calls.push(`${label} no`));
       }, JSON.stringify(answer));
@@ -177,7 +175,7 @@ test.describe('native dialogs of the phone bridge', () => {
     await open(page, {});
     const bridge = new FakeBridge(page);
     await page.evaluate(async () => {
-      const w = window as unknown as AppWindow;
+      const w = window as unknown as CallsWindow;
       const { AlertMsg } = (await w.__app.load('./controls/MessageBoxes.ts')) as typeof import('../../src/controls/MessageBoxes');
       AlertMsg('Network error. Please try again later.');
       AlertMsg('T', 'text', () => w.__calls.push('dismissed'));

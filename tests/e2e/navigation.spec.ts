@@ -1,11 +1,17 @@
 // Pages and navigation in the browser build: the start-up hash, the login gate,
 // hashes typed later, prefetch and clean-up, and closing a child page.
 import { expect, test, type Page as BrowserPage } from '@playwright/test';
-import { builtFile, builtFiles, currentPageName, openServedApp, waitForMemberCode } from '../support/app';
+import {
+  type AppWindow,
+  builtFile,
+  builtFiles,
+  currentPageName,
+  openServedApp,
+  sendSignIn,
+  waitForMemberCode,
+  waitForTapGate,
+} from '../support/browser';
 import type { FakeBridge } from '../support/fakeBridge';
-import { waitForTapGate } from '../support/tapGate';
-
-type AppWindow = Window & { __app: { load(path: string): Promise<Record<string, unknown>> } };
 
 interface ShellPage {
   name: string;
@@ -44,7 +50,7 @@ function inApp<A, R>(page: BrowserPage, body: (shell: Shell, arg: A) => R | Prom
 }
 
 // The session is made up, so the pages that ask the stand-in for claims get an empty page instead.
-const signIn = async (page: BrowserPage) => {
+const fakeSession = async (page: BrowserPage) => {
   await page.route(/\/RecentHealthClaimItems\?/, (route) => route.fulfill({ json: { TotalClaimCount: 0, HealthClaimItemResults: [] } }));
   // The session's own page gate comes with the member code, which would replace this one.
   await waitForMemberCode(page);
@@ -108,7 +114,7 @@ test('hashes typed later: shown after tryClose agrees, loaded only, ignored, or 
     if (message.type() === 'warning') warnings.push(message.text());
   });
   await openServedApp(page);
-  await signIn(page);
+  await fakeSession(page);
   await inApp(page, ({ PageManager }) => {
     const login = PageManager.pages.get('Login') as ShellPage;
     login.tryClose = (success) => {
@@ -144,7 +150,7 @@ test('showing Home keeps exactly Home, its five prefetched pages and the immune 
   // The claim wizard asks for a reference number when it shows; the made-up session has none to give.
   await page.route('**/ReferenceNumbers?*', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '"RN1"' }));
   await openServedApp(page);
-  await signIn(page);
+  await fakeSession(page);
   for (const path of ['SubmitClaim', 'Claims/RecentClaims', 'Settings/About']) {
     await showPath(page, path);
     await expectCurrent(page, path.split('/').pop() as string);
@@ -159,7 +165,7 @@ test('showing Home keeps exactly Home, its five prefetched pages and the immune 
 
 test('back from ClaimDetail through RecentClaims to Claims destroys RecentClaims and ClaimDetail', async ({ page }) => {
   await openServedApp(page);
-  await signIn(page);
+  await fakeSession(page);
   for (const path of ['Claims', 'Claims/RecentClaims', 'Claims/ClaimDetail']) {
     await showPath(page, path);
     await expectCurrent(page, path.split('/').pop() as string);
@@ -178,7 +184,7 @@ test('back from ClaimDetail through RecentClaims to Claims destroys RecentClaims
 
 test('a page is laid out before it becomes visible', async ({ page }) => {
   await openServedApp(page);
-  await signIn(page);
+  await fakeSession(page);
   await inApp(page, ({ PageManager }) => {
     const about = (PageManager.pages.get('Settings') as ShellPage).childPages.get('About') as ShellPage;
     about.onShown = () => {
@@ -197,7 +203,7 @@ test('a page is laid out before it becomes visible', async ({ page }) => {
 
 test('a hash typed while a popup is open closes the popup and restores the hash', async ({ page }) => {
   await openServedApp(page);
-  await signIn(page);
+  await fakeSession(page);
   // Shown, not only current: a popup inside a page still being shown is not visible yet.
   await showAndWait(page, 'Settings/Preferences');
   await page.evaluate(() => {
@@ -217,7 +223,7 @@ test('a hash typed while a popup is open closes the popup and restores the hash'
 
 test('a page whose files fail to load releases the loading screen, tells the member, and loads later', async ({ page }) => {
   await openServedApp(page);
-  await signIn(page);
+  await fakeSession(page);
   await showPath(page, 'Settings');
   await expectCurrent(page, 'Settings');
   const pageFiles = /\/assets\/About-[^/]*\.js/;
@@ -271,7 +277,7 @@ test.describe('a page whose file fails twice loads at the third try, fetched afr
         },
       );
       await openServedApp(page);
-      await signIn(page);
+      await fakeSession(page);
       for (let failure = 1; failure <= 2; failure++) {
         await showPath(page, path);
         await expect(page.getByText('Network error. Please try again later.')).toBeVisible();
@@ -294,10 +300,7 @@ test('the back key steps over entries with nothing to show until Home, which ask
   const bridge = (await openServedApp(page, { bridge: {} })) as FakeBridge;
   await bridge.fire('deviceready');
   // Tasks asks the stand-in for the member's tasks: a real member signs in.
-  await page.locator('#loginName').fill('demo');
-  await page.locator('#password').fill('demo-password');
-  await waitForTapGate(page);
-  await page.locator('#loginPage .loginButton').click();
+  await sendSignIn(page);
   await expectCurrent(page, 'Home');
   for (const path of ['Tasks', 'Tasks/TaskDetail', 'Tasks']) await showAndWait(page, path);
   const stack = () => inApp(page, ({ PageManager }) => [...PageManager.pageHistoryStack], null);
@@ -316,7 +319,7 @@ test('the back key steps over entries with nothing to show until Home, which ask
 
 test('a show handler that throws at the first show lowers the loading screen and reaches the error handler', async ({ page }) => {
   await openServedApp(page);
-  await signIn(page);
+  await fakeSession(page);
   await showAndWait(page, 'Settings');
   await page.evaluate(() => {
     window.addEventListener('error', (event) => (document.body.dataset.uncaught = event.message));
@@ -358,7 +361,7 @@ test.describe('a page slower than 5 s', () => {
         },
       );
       await openServedApp(page);
-      await signIn(page);
+      await fakeSession(page);
       await showAndWait(page, 'Settings');
       await showPath(page, 'Settings/About');
       // After 5 s the loading screen is down and the page no longer counts as loading; its files still come.

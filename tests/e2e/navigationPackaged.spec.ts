@@ -1,6 +1,6 @@
 // Navigation in the packaged app (loaded from its files with the fake bridge).
 import { expect, test } from '@playwright/test';
-import { builtFile, currentPageName, openPackagedApp, packagedAppUse, waitForMemberCode } from '../support/app';
+import { type AppWindow, builtFile, currentPageName, openPackagedApp, packagedAppUse, waitForMemberCode } from '../support/browser';
 
 test.use(packagedAppUse);
 
@@ -31,7 +31,7 @@ test('a page whose script fails twice loads from its files at the third try', as
   const bridge = await openPackagedApp(page, baseURL ?? '');
   await waitForMemberCode(page);
   await page.evaluate(async () => {
-    const app = (window as unknown as { __app: { load(path: string): Promise<Record<string, unknown>> } }).__app;
+    const app = (window as unknown as AppWindow).__app;
     const { PageManager } = (await app.load('./shell/PageManager.ts')) as {
       PageManager: { sessionTokenProvider: () => string | null };
     };
@@ -39,7 +39,7 @@ test('a page whose script fails twice loads from its files at the third try', as
   });
   const showAbout = () =>
     page.evaluate(async () => {
-      const app = (window as unknown as { __app: { load(path: string): Promise<Record<string, unknown>> } }).__app;
+      const app = (window as unknown as AppWindow).__app;
       const { getPageByPath } = (await app.load('./shell/PageTable.ts')) as {
         getPageByPath(path: string): { show(): void } | undefined;
       };

@@ -1,7 +1,7 @@
 // Every server operation against the stand-in: what the server received (path and its
 // letter case, verb, query keys in order with their encoding, body keys, Authorization).
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { openServedApp } from '../support/app';
+import { type AppWindow, openServedApp } from '../support/browser';
 
 type Modules = {
   sm: typeof import('../../src/server/ServerManager');
@@ -14,10 +14,7 @@ type Modules = {
   user: typeof import('../../src/server/managers/UserManager');
   claimData: typeof import('../../src/stores/SubmitClaimData');
 };
-type AppWindow = {
-  __app: { load(path: string): Promise<unknown> };
-  __ops: { run(name: string): Promise<{ url: string; async: boolean; returned: unknown }> };
-};
+type OperationsWindow = AppWindow<{ __ops: { run(name: string): Promise<{ url: string; async: boolean; returned: unknown }> } }>;
 interface Logged {
   method: string;
   path: string;
@@ -43,7 +40,7 @@ async function signInDemo(request: APIRequestContext): Promise<string> {
 /** Installs window.__ops: the operations by name, each resolving once its callback ran. */
 async function installOperations(page: Page, token: string): Promise<void> {
   await page.evaluate(async (sessionToken) => {
-    const w = window as unknown as AppWindow;
+    const w = window as unknown as OperationsWindow;
     const load = (path: string) => w.__app.load(path);
     const m: Modules = {
       sm: (await load('./server/ServerManager.ts')) as Modules['sm'],
@@ -326,7 +323,7 @@ test('every operation reaches the server with its own path, verb, query, body an
 
   let reference = '';
   for (const item of cases) {
-    const run = await page.evaluate((name) => (window as unknown as AppWindow).__ops.run(name), item.name);
+    const run = await page.evaluate((name) => (window as unknown as OperationsWindow).__ops.run(name), item.name);
     const sentAddress = new URL(run.url);
     const log = (await (await page.request.get('__test/requests')).json()) as Logged[];
     const got = log.find((entry) => entry.path + entry.query === sentAddress.pathname + sentAddress.search);

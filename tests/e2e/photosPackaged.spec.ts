@@ -1,13 +1,9 @@
 // Photos in the packaged app: the camera of the fake bridge, reading the picture it
 // wrote, and scaling pictures down on a real canvas.
 import { expect, test, type Page } from '@playwright/test';
-import { openPackagedApp, packagedAppUse } from '../support/app';
+import { type AppWindow, openPackagedApp, packagedAppUse } from '../support/browser';
 
 test.use(packagedAppUse);
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AppModule = Record<string, any>;
-type AppWindow = Window & { __app: { load(path: string): Promise<AppModule> } };
 
 interface ResizeOutcome {
   calledBeforeReturn: boolean;

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openPackagedApp, packagedAppUse } from '../support/app';
+import { openPackagedApp, packagedAppUse } from '../support/browser';
 import { openControlFixture, type FixtureWindow } from '../support/controlFixture';
 
 // On a touch screen the click that follows a touch goes to whatever lies under the finger once
@@ -43,7 +43,8 @@ async function openPickers(page: Page, baseURL: string): Promise<void> {
   await page.clock.runFor(1);
 }
 
-async function tap(page: Page, selector: string): Promise<void> {
+/** Touches the middle of the first match, then runs the fake clock past the tap gate's 350 ms. */
+async function touchThenRunOutTapGate(page: Page, selector: string): Promise<void> {
   const box = await page.locator(selector).first().boundingBox();
   if (!box) throw new Error(`${selector} is not shown`);
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
@@ -58,11 +59,11 @@ test.describe('the pickers on a touch screen', () => {
   test('a touch opens the date picker and it stays open; Done closes it and the link it covered is not followed', async ({ page, baseURL }) => {
     await openPickers(page, baseURL ?? '');
     const popup = await popupOf(page, 'date');
-    await tap(page, '#date .popupButton');
+    await touchThenRunOutTapGate(page, '#date .popupButton');
     await expect(popup).toBeVisible();
-    await tap(page, '.dateBox td.up.day');
+    await touchThenRunOutTapGate(page, '.dateBox td.up.day');
     await expect(page.locator('#date .popupButton')).toHaveText('05/21/2027');
-    await tap(page, '.dateBox .ok');
+    await touchThenRunOutTapGate(page, '.dateBox .ok');
     await expect(popup).toBeHidden();
     expect(await below(page)).toEqual([]);
     expect(await page.evaluate(() => location.hash)).not.toBe('#Settings');
@@ -71,14 +72,14 @@ test.describe('the pickers on a touch screen', () => {
   test('a touch opens the drop-down and it stays open; a touched item is chosen and nothing below is clicked', async ({ page, baseURL }) => {
     await openPickers(page, baseURL ?? '');
     const popup = await popupOf(page, 'province');
-    await tap(page, '#province .popupButton');
+    await touchThenRunOutTapGate(page, '#province .popupButton');
     await expect(popup).toBeVisible();
-    await tap(page, '.dropDownBox .item >> text=Quebec');
+    await touchThenRunOutTapGate(page, '.dropDownBox .item >> text=Quebec');
     await expect(popup).toBeHidden();
     await expect(page.locator('#province .displayText')).toHaveText('Quebec');
     expect(await below(page)).toEqual([]);
 
-    await tap(page, '#province .popupButton');
+    await touchThenRunOutTapGate(page, '#province .popupButton');
     await expect(popup).toBeVisible();
     await page.touchscreen.tap(300, 600);
     await page.clock.runFor(400);

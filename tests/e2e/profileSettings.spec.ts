@@ -2,33 +2,21 @@
 // saving an address and a dependant, the mandatory direct deposit after sign-in, the
 // preferences in French and the insurance cards.
 import { expect, test, type Page } from '@playwright/test';
-import { currentPageName, openServedApp } from '../support/app';
-import { waitForTapGate } from '../support/tapGate';
-
-// Modules of the running app, reached by path.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AppModule = Record<string, any>;
-type AppWindow = Window & { __app: { load(path: string): Promise<AppModule> } };
+import {
+  type AppWindow,
+  currentPageName,
+  openAndSignInToHome,
+  openServedApp,
+  sendSignIn,
+  signInToHome,
+  tapWhenOpen,
+  waitForTapGate,
+} from '../support/browser';
 
 test.use({ viewport: { width: 320, height: 480 } });
 
-const password = 'demo-password';
 const messageBox = (page: Page) => page.locator('.alertBoxContainer');
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/profile-settings-${name}.png` });
-
-async function signIn(page: Page, username: string): Promise<void> {
-  await openServedApp(page);
-  await page.locator('#loginName').fill(username);
-  await page.locator('#password').fill(password);
-  await waitForTapGate(page);
-  await page.locator('#loginPage .loginButton').click();
-}
-
-/** A gated tap: waits out the tap gate first. */
-async function tap(page: Page, selector: string): Promise<void> {
-  await waitForTapGate(page);
-  await page.locator(selector).click();
-}
 
 async function answer(page: Page, text: string, button: 'Yes' | 'No' | 'OK'): Promise<void> {
   const box = messageBox(page).filter({ hasText: text });
@@ -38,9 +26,8 @@ async function answer(page: Page, text: string, button: 'Yes' | 'No' | 'OK'): Pr
 }
 
 async function openProfile(page: Page, username: string): Promise<void> {
-  await signIn(page, username);
-  await expect.poll(() => currentPageName(page)).toBe('Home');
-  await tap(page, '#homePage .navbarCell:nth-child(2)');
+  await openAndSignInToHome(page, username);
+  await tapWhenOpen(page.locator('#homePage .navbarCell:nth-child(2)'));
   await expect.poll(() => currentPageName(page)).toBe('Profile');
 }
 
@@ -96,7 +83,7 @@ test('the demo member\'s Profile shows the holder, the address, every dependant 
 test('an address save shows on Profile and in the next profile; a bad postal code or a refused save keeps the record', async ({ page }) => {
   const sentTo = recordRequests(page);
   await openProfile(page, 'demo-profile');
-  await tap(page, '#profilePage .profileRow.address button');
+  await tapWhenOpen(page.locator('#profilePage .profileRow.address button'));
   await expect.poll(() => currentPageName(page)).toBe('Address');
   await expect(page.locator('#addressCity')).toHaveValue('Ottawa');
   await expect(page.locator('#profileAddressPage').getByRole('group', { name: 'Province' }).getByRole('button')).toContainText('Ontario');
@@ -114,14 +101,14 @@ test('an address save shows on Profile and in the next profile; a bad postal cod
 
   // A postal code the pattern refuses: its message, and nothing sent.
   await typeInto(page, '#addressPostalCode', '123');
-  await tap(page, '#profileAddressPage .formButton.save');
+  await tapWhenOpen(page.locator('#profileAddressPage .formButton.save'));
   await answer(page, 'A valid postal code is required.', 'OK');
   expect(sentTo('UpdateAddress')).toBe(0);
 
   await typeInto(page, '#addressPostalCode', 'k1a 0b2');
   await expect(page.locator('#addressPostalCode')).toHaveValue('K1A 0B2');
   await typeInto(page, '#addressCity', 'Kanata');
-  await tap(page, '#profileAddressPage .formButton.save');
+  await tapWhenOpen(page.locator('#profileAddressPage .formButton.save'));
   await answer(page, 'Are you sure you want to save changes to your address?', 'Yes');
   await expect.poll(() => currentPageName(page)).toBe('Profile');
   await expect(page.locator('#profilePage .addressLines')).toContainText('Kanata, Ontario');
@@ -129,17 +116,17 @@ test('an address save shows on Profile and in the next profile; a bad postal cod
 
   // The stand-in refuses the next address save: the edit stays on screen, the record keeps Kanata.
   await page.request.post('__test/faults', { data: { path: '/WebServices/EligibilityService.svc/UpdateAddress', kind: 'status', status: 404, times: 1 } });
-  await tap(page, '#profilePage .profileRow.address button');
+  await tapWhenOpen(page.locator('#profilePage .profileRow.address button'));
   await expect.poll(() => currentPageName(page)).toBe('Address');
   await typeInto(page, '#addressCity', 'Orleans');
-  await tap(page, '#profileAddressPage .rightButton');
+  await tapWhenOpen(page.locator('#profileAddressPage .rightButton'));
   await answer(page, 'Are you sure you want to save changes to your address?', 'Yes');
   await answer(page, 'Network error. Please try again later.', 'OK');
   expect(await currentPageName(page)).toBe('Address');
   await expect(page.locator('#addressCity')).toHaveValue('Orleans');
   const city = await page.evaluate(async () => {
     const { UserData } = await (window as unknown as AppWindow).__app.load('./stores/UserData.ts');
-    return UserData.getCertificateDetails().City as string;
+    return UserData.getCertificateDetails()!.City as string;
   });
   expect(city).toBe('Kanata');
 });
@@ -153,7 +140,7 @@ test('a dependant\'s phone and e-mail save to that dependant only', async ({ pag
   await typeInto(page, '#dependentPhone', '613-555-0177');
   await typeInto(page, '#dependentEmail', 'riley@example.com');
   await shot(page, 'dependent');
-  await tap(page, '#profileEditDependentPage .formButton.save');
+  await tapWhenOpen(page.locator('#profileEditDependentPage .formButton.save'));
   await answer(page, 'Are you sure you want to save changes to this dependent?', 'Yes');
   await expect.poll(() => currentPageName(page)).toBe('Profile');
   const claimants = await refilledClaimants(page);
@@ -164,7 +151,8 @@ test('a dependant\'s phone and e-mail save to that dependant only', async ({ pag
 });
 
 test('mandatory direct deposit: no way past it but saving an account or logging out; a saved account lands on Home', async ({ page }) => {
-  await signIn(page, 'demo-eft-entry');
+  await openServedApp(page);
+  await sendSignIn(page, 'demo-eft-entry');
   await expect.poll(() => currentPageName(page)).toBe('EditDirectDeposit');
   const editor = page.locator('#profileEditDirectDepositPage');
   await expect(editor.locator('.backButton')).toBeHidden();
@@ -178,7 +166,7 @@ test('mandatory direct deposit: no way past it but saving an account or logging 
     expect(await currentPageName(page)).toBe('EditDirectDeposit');
   }
 
-  await tap(page, '#profileEditDirectDepositPage .dropDownFilter .popupButton');
+  await tapWhenOpen(page.locator('#profileEditDirectDepositPage .dropDownFilter .popupButton'));
   await page.locator('.popupContainer .dropDownChoice', { hasText: '003 - Prairie Trust Company' }).click();
   await expect(editor.locator('.formButton.cancel')).toBeVisible();
   // A sixth digit cannot be typed into the branch transit number.
@@ -188,49 +176,43 @@ test('mandatory direct deposit: no way past it but saving an account or logging 
   await page.locator('#eftBranchTransitNumber').blur();
   await typeInto(page, '#eftAccountNumber', '9876543');
   const sent = page.waitForRequest((request) => request.url().includes('/UpdateEFT?'));
-  await tap(page, '#profileEditDirectDepositPage .formButton.save');
+  await tapWhenOpen(page.locator('#profileEditDirectDepositPage .formButton.save'));
   await answer(page, 'Are you sure you want to save your changes?', 'Yes');
   expect(JSON.parse((await sent).postData() ?? '')).toMatchObject({ BankCode: '003', BranchTransitNumber: '00123', AccountNumber: '9876543' });
   await expect.poll(() => currentPageName(page)).toBe('Home');
 });
 
 test('Preferences in French: Settings in French, the language recorded, bank codes fetched in French, the next sign-in in French', async ({ page }) => {
-  await signIn(page, 'demo-prefs');
-  await expect.poll(() => currentPageName(page)).toBe('Home');
-  await tap(page, '#homePage .navbarCell:nth-child(5)');
+  await openAndSignInToHome(page, 'demo-prefs');
+  await tapWhenOpen(page.locator('#homePage .navbarCell:nth-child(5)'));
   await expect.poll(() => currentPageName(page)).toBe('Settings');
-  await tap(page, '#settingsPage .menuRowButton.preferences');
+  await tapWhenOpen(page.locator('#settingsPage .menuRowButton.preferences'));
   await expect.poll(() => currentPageName(page)).toBe('Preferences');
   await shot(page, 'preferences');
-  await tap(page, '#settingsPreferencesPage .formRow:nth-child(1) .popupButton');
+  await tapWhenOpen(page.locator('#settingsPreferencesPage .formRow:nth-child(1) .popupButton'));
   await page.locator('.popupContainer .dropDownChoice', { hasText: 'Français' }).click();
   const bankCodes = page.waitForRequest((request) => request.url().includes('/BankCodes?language_id=2'));
-  await tap(page, '#settingsPreferencesPage .formButton.save');
+  await tapWhenOpen(page.locator('#settingsPreferencesPage .formButton.save'));
   await answer(page, 'Are you sure you want to save changes to your preferences?', 'Yes');
   await bankCodes;
   await expect.poll(() => currentPageName(page)).toBe('Settings');
   await expect(page.locator('#settingsPage .pageTitle')).toContainText('Paramètres');
   await shot(page, 'settings-french');
 
-  await tap(page, '#settingsPage .menuRowButton.logout');
+  await tapWhenOpen(page.locator('#settingsPage .menuRowButton.logout'));
   await expect.poll(() => currentPageName(page)).toBe('Login');
-  await page.locator('#loginName').fill('demo-prefs');
-  await page.locator('#password').fill(password);
-  await waitForTapGate(page);
-  await page.locator('#loginPage .loginButton').click();
-  await expect.poll(() => currentPageName(page)).toBe('Home');
+  await signInToHome(page, 'demo-prefs');
   await expect(page.locator('#homePage .navbarCell:nth-child(5)')).toContainText('Paramètres');
 });
 
 test('the insurance cards: dental, drug and travel offered; the card flips, rotates and fits a 320 by 480 screen', async ({ page }) => {
-  await signIn(page, 'demo');
-  await expect.poll(() => currentPageName(page)).toBe('Home');
-  await tap(page, '#homePage .navbarCell:nth-child(5)');
-  await tap(page, '#settingsPage .menuRowButton.insuranceCards');
+  await openAndSignInToHome(page, 'demo');
+  await tapWhenOpen(page.locator('#homePage .navbarCell:nth-child(5)'));
+  await tapWhenOpen(page.locator('#settingsPage .menuRowButton.insuranceCards'));
   await expect.poll(() => currentPageName(page)).toBe('InsuranceCards');
   await expect(page.locator('#settingsInsuranceCardsPage .menuRowButton:visible')).toHaveText(['Electronic Dental', 'Electronic Drug', 'RSA Travel']);
   const cardRequest = page.waitForRequest((request) => request.url().includes('/InsuranceCards?'));
-  await tap(page, '#settingsInsuranceCardsPage .menuRowButton[data-card-type="1"]');
+  await tapWhenOpen(page.locator('#settingsInsuranceCardsPage .menuRowButton[data-card-type="1"]'));
   const url = new URL((await cardRequest).url());
   // 90 % of the window, crosswise.
   expect([url.searchParams.get('cardType'), url.searchParams.get('maxWidth'), url.searchParams.get('maxHeight')]).toEqual(['1', '432', '288']);
@@ -245,9 +227,9 @@ test('the insurance cards: dental, drug and travel offered; the card flips, rota
   await expect.poll(fits).toBe(true);
   await shot(page, 'card');
 
-  await tap(page, '#settingsInsuranceCardDisplayPage .flipLink');
+  await tapWhenOpen(page.locator('#settingsInsuranceCardDisplayPage .flipLink'));
   await expect.poll(() => image.getAttribute('src')).not.toBe(front);
-  await tap(page, '#settingsInsuranceCardDisplayPage .rotateCard');
+  await tapWhenOpen(page.locator('#settingsInsuranceCardDisplayPage .rotateCard'));
   await expect(image).toHaveClass(/rotated/);
   await expect.poll(fits).toBe(true);
   await page.waitForTimeout(1200);
@@ -255,9 +237,9 @@ test('the insurance cards: dental, drug and travel offered; the card flips, rota
   await shot(page, 'card-rotated');
 
   // Leaving and opening again: front side up, not turned.
-  await tap(page, '#settingsInsuranceCardDisplayPage .backButton');
+  await tapWhenOpen(page.locator('#settingsInsuranceCardDisplayPage .backButton'));
   await expect.poll(() => currentPageName(page)).toBe('InsuranceCards');
-  await tap(page, '#settingsInsuranceCardsPage .menuRowButton[data-card-type="1"]');
+  await tapWhenOpen(page.locator('#settingsInsuranceCardsPage .menuRowButton[data-card-type="1"]'));
   await expect.poll(() => currentPageName(page)).toBe('InsuranceCardDisplay');
   await expect(image).not.toHaveClass(/rotated/);
   expect(await image.getAttribute('src')).toBe(front);
@@ -265,7 +247,7 @@ test('the insurance cards: dental, drug and travel offered; the card flips, rota
   // The history leads back to the card page without a card: it is not shown.
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await tap(page, '#settingsInsuranceCardDisplayPage .backButton');
+  await tapWhenOpen(page.locator('#settingsInsuranceCardDisplayPage .backButton'));
   await expect.poll(() => currentPageName(page)).toBe('InsuranceCards');
   await page.evaluate(() => history.back());
   await page.waitForTimeout(600);
@@ -274,8 +256,7 @@ test('the insurance cards: dental, drug and travel offered; the card flips, rota
 });
 
 test('Preferences opened by address edits the member\'s own preferences', async ({ page }) => {
-  await signIn(page, 'demo');
-  await expect.poll(() => currentPageName(page)).toBe('Home');
+  await openAndSignInToHome(page, 'demo');
   await page.evaluate(() => (location.hash = '#Settings/Preferences'));
   await expect.poll(() => currentPageName(page)).toBe('Preferences');
   await expect(page.locator('#settingsPreferencesPage .formRow .popupButton').first()).toContainText('English');
@@ -285,7 +266,7 @@ test('Preferences opened by address edits the member\'s own preferences', async 
   await expect(preferences.getByRole('group', { name: 'Language' }).getByRole('button')).toContainText('English');
   await expect(preferences.getByRole('group', { name: 'Time format' }).getByRole('button')).toContainText('12 Hour');
   // Unchanged: Save closes to Settings without asking.
-  await tap(page, '#settingsPreferencesPage .formButton.save');
+  await tapWhenOpen(page.locator('#settingsPreferencesPage .formButton.save'));
   await expect.poll(() => currentPageName(page)).toBe('Settings');
   await expect(messageBox(page)).toHaveCount(0);
 });

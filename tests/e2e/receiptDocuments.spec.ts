@@ -3,8 +3,8 @@
 // refused as a failed upload that leaves the member signed in.
 import { expect, test, type Page } from '@playwright/test';
 import { simplePdf } from '../../server/services/images.js';
-import { currentPageName } from '../support/app';
-import { answer, choose, chooseReceiptFile, currentStep, forward, heldClaim, messageBox, openWizard, panel, pngFile, tap } from '../support/claimWizard';
+import { currentPageName, tapThenWaitForTapGate } from '../support/browser';
+import { answer, choose, chooseReceiptFile, currentStep, forward, heldClaim, messageBox, openWizard, panel, pngFile } from '../support/claimWizard';
 
 async function openReceiptsStep(page: Page): Promise<void> {
   await openWizard(page);
@@ -26,14 +26,14 @@ test('a picture receipt shows in the viewer and a PDF receipt opens in the brows
   await expect(receipts.locator('.receiptThumbnail')).toHaveCount(2);
   const [picture, pdf] = (await heldClaim(page)).receipts;
 
-  await tap(receipts.locator('.receiptThumbnail').nth(0));
+  await tapThenWaitForTapGate(receipts.locator('.receiptThumbnail').nth(0));
   await expect.poll(() => currentPageName(page)).toBe('ViewReceipt');
   await expect(viewer(page).locator('.receiptImage')).toHaveAttribute('src', picture!.Url!);
   await expect(viewer(page).locator('.receiptImage')).toHaveJSProperty('naturalWidth', 90);
-  await tap(viewer(page).locator('.backButton'));
+  await tapThenWaitForTapGate(viewer(page).locator('.backButton'));
   await expect.poll(() => currentPageName(page)).toBe('SubmitClaim');
 
-  await tap(receipts.locator('.receiptThumbnail').nth(1));
+  await tapThenWaitForTapGate(receipts.locator('.receiptThumbnail').nth(1));
   await expect.poll(() => currentPageName(page)).toBe('ViewReceipt');
   const opening = page.waitForEvent('popup');
   await viewer(page).locator('.pdfLink').click();

@@ -2,7 +2,8 @@
 // screen of the tour and in every pop-up no text runs past its box, is cut off or ends in "…", no word
 // of the app's own texts breaks in the middle, and every editable text field is drawn as a box.
 import { expect, test, type Page } from '@playwright/test';
-import { eachPopup, screenLabel, screens, signInAs, tap, visit, type Screen } from '../support/screenTour';
+import { openAndSignInToHome, tapWhenGatesOpen } from '../support/browser';
+import { eachPopup, screenLabel, screens, visit, type Screen } from '../support/screenTour';
 import { textsThatDoNotFit, whenStepSettled } from '../support/textFit';
 
 test.use({ viewport: { width: 360, height: 640 } });
@@ -29,17 +30,17 @@ const drugClaimDetail: Screen = {
   root: '#claimsClaimDetailPage',
   reach: async (page) => {
     await visit(page, screens.find((screen) => screen.name === 'RecentClaims')!);
-    // The stand-in's drug identification numbers start with 022. Claims that other tests submit
-    // as this member come first, so a drug claim may only be on a later page of the list.
-    const drugClaim = '#claimsRecentClaimsPage .claimRow:has(.claimRowOpen:text-matches("^022"))';
+    // The stand-in's drug identification numbers start with 022. Claims that other tests
+    // submitted for the same member come first: Load More until a drug claim is listed.
     const rows = page.locator('#claimsRecentClaimsPage .claimRow');
+    const drugClaim = page.locator('#claimsRecentClaimsPage .claimRow:has(.claimRowOpen:text-matches("^022"))');
     await expect(rows.first()).toBeVisible();
-    while ((await page.locator(drugClaim).count()) === 0 && (await page.locator('#claimsRecentClaimsPage .loadMoreClaims').isVisible())) {
-      const shown = await rows.count();
-      await tap(page, '#claimsRecentClaimsPage .loadMoreClaims');
-      await expect.poll(() => rows.count()).toBeGreaterThan(shown);
+    while ((await drugClaim.count()) === 0) {
+      const listed = await rows.count();
+      await tapWhenGatesOpen(page.locator('#claimsRecentClaimsPage .loadMoreClaims'));
+      await expect.poll(() => rows.count()).toBeGreaterThan(listed);
     }
-    await tap(page, drugClaim);
+    await tapWhenGatesOpen(drugClaim.first());
   },
 };
 
@@ -49,7 +50,7 @@ for (const { language, username, lang } of [
 ]) {
   test(`at 360 px in ${language} every text of every screen and pop-up fits its box, and every text field is a box`, async ({ page }) => {
     test.setTimeout(240_000);
-    await signInAs(page, username);
+    await openAndSignInToHome(page, username);
     await expect(page.locator('html')).toHaveAttribute('lang', lang);
     const seenFields: string[] = [];
     for (const screen of [...screens, drugClaimDetail]) {

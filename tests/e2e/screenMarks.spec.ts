@@ -1,7 +1,8 @@
 // Small marks of the screens, measured in the browser: the search mark of the search boxes,
 // the logo beside the task list's title, and the search summary's labels on a tablet.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { screens, signInAs, tap, visit } from '../support/screenTour';
+import { openAndSignInToHome, tapWhenGatesOpen } from '../support/browser';
+import { screens, visit } from '../support/screenTour';
 
 const screen = (name: string) => screens.find((candidate) => candidate.name === name)!;
 
@@ -20,7 +21,7 @@ function searchMarkLook(mark: Locator): Promise<{ colour: string; mask: string; 
 
 /** Opens the first drop-down of the screen that shows and returns its search mark. */
 async function openDropDownSearch(page: Page, button: string): Promise<Locator> {
-  await tap(page, button);
+  await tapWhenGatesOpen(page.locator(button).first());
   const mark = page.locator('.popupContainer:visible .filterInput .iconSearch');
   await expect(mark).toBeVisible();
   return mark;
@@ -28,7 +29,7 @@ async function openDropDownSearch(page: Page, button: string): Promise<Locator> 
 
 test('the search mark of every filterable drop-down looks like the provider search\'s magnifier', async ({ page }) => {
   test.setTimeout(120_000);
-  await signInAs(page, 'demo');
+  await openAndSignInToHome(page, 'demo');
   for (const step of ['Type', 'Claimant', 'Provider']) await visit(page, screens.find((s) => s.step === step)!);
   const magnifier = await searchMarkLook(page.locator('#submitClaimPage .providerSearch .iconSearch'));
   expect(magnifier.mask).toContain('url(');
@@ -50,7 +51,7 @@ test('the search mark of every filterable drop-down looks like the provider sear
 for (const width of [360, 768]) {
   test(`at ${width} px the task list's logo keeps a gap from its title`, async ({ page }) => {
     await page.setViewportSize({ width, height: 700 });
-    await signInAs(page, 'demo-fr');
+    await openAndSignInToHome(page, 'demo-fr');
     await visit(page, screen('Tasks'));
     const logo = await page.locator('#tasksPage .headerLogo').boundingBox();
     const title = await page.locator('#tasksPage .pageTitle > span').boundingBox();
@@ -60,11 +61,11 @@ for (const width of [360, 768]) {
 
 test('on a tablet the search summary shows each label on one line', async ({ page }) => {
   await page.setViewportSize({ width: 768, height: 1000 });
-  await signInAs(page, 'demo-fr');
+  await openAndSignInToHome(page, 'demo-fr');
   await visit(page, screen('AdvancedSearch'));
-  await tap(page, '#claimsAdvancedSearchPage .loadClaims');
+  await tapWhenGatesOpen(page.locator('#claimsAdvancedSearchPage .loadClaims').first());
   await expect(page.locator('#claimsAdvancedSearchPage .claimRow').first()).toBeVisible();
-  await tap(page, '#claimsAdvancedSearchPage .summary');
+  await tapWhenGatesOpen(page.locator('#claimsAdvancedSearchPage .summary').first());
   const labels = page.locator('#claimsAdvancedSearchPage .searchSummary th:visible');
   await expect(labels.first()).toBeVisible();
   const lineCounts = await labels.evaluateAll((cells) =>

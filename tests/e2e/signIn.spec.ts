@@ -1,13 +1,7 @@
 // Sign-in against the stand-in: user-name sign-in, its refusals, the version prompts, the
 // token returned in the start-up address, and the session reset.
 import { expect, test, type Page } from '@playwright/test';
-import { currentPageName, openServedApp, waitForStartup } from '../support/app';
-import { waitForTapGate } from '../support/tapGate';
-
-// Modules of the running app, reached by path; their members are used as the app's code uses them.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AppModule = Record<string, any>;
-type AppWindow = Window & { __app: { load(path: string): Promise<AppModule> } };
+import { type AppWindow, currentPageName, openServedApp, sendSignIn, waitForStartup, waitForTapGate } from '../support/browser';
 
 const password = 'demo-password';
 const messageBox = (page: Page) => page.locator('.alertBoxContainer');
@@ -15,14 +9,6 @@ const messageBox = (page: Page) => page.locator('.alertBoxContainer');
 async function openLogin(page: Page): Promise<void> {
   await openServedApp(page);
   await expect(page.locator('#loginPage .loginBlock')).toBeVisible();
-}
-
-async function signIn(page: Page, username: string, secret = password): Promise<void> {
-  await page.locator('#loginName').fill(username);
-  await page.locator('#password').fill(secret);
-  // Focusing a field closes the app's tap gate for 350 ms.
-  await waitForTapGate(page);
-  await page.locator('#loginPage .loginButton').click();
 }
 
 /** Records the addresses the page asks for (the stand-in serves tests running side by side). */
@@ -106,7 +92,7 @@ async function runStartupEntry(page: Page, hash: string): Promise<void> {
 
 test('the demo member lands on Home in the broker\'s colours, and Login is unloaded', async ({ page }) => {
   await openLogin(page);
-  await signIn(page, 'demo');
+  await sendSignIn(page, 'demo');
   await expect.poll(() => currentPageName(page)).toBe('Home');
   await expect(page.locator('#homePage')).toBeVisible();
   await expect(page.locator('#homePage [data-role="header"]')).toHaveCSS('background-color', 'rgb(234, 242, 248)');
@@ -166,20 +152,20 @@ test('a wrong password shows the message, empties the password and focuses it a 
 
 test('an inactive broker shows its message and leaves Login usable for the next sign-in', async ({ page }) => {
   await openLogin(page);
-  await signIn(page, 'demo-inactive');
+  await sendSignIn(page, 'demo-inactive');
   await expect(messageBox(page)).toContainText('The benefit administration company associated with this account is inactive.');
   await messageBox(page).getByRole('button').click();
   expect(await currentPageName(page)).toBe('Login');
   await expect(page.locator('#loginName')).toBeEnabled();
   await expect(page.locator('#loginPage .loginButton')).toBeEnabled();
-  await signIn(page, 'demo');
+  await sendSignIn(page, 'demo');
   await expect.poll(() => currentPageName(page)).toBe('Home');
 });
 
 test('a required update asks, keeps the member on Login and signs nothing in', async ({ page }) => {
   const requests = recordRequests(page);
   await openLogin(page);
-  await signIn(page, 'demo-mustupdate');
+  await sendSignIn(page, 'demo-mustupdate');
   await expect(messageBox(page)).toContainText('A newer version is required. Do you want to update now?');
   await messageBox(page).getByRole('button', { name: 'No' }).click();
   expect(await currentPageName(page)).toBe('Login');
@@ -191,7 +177,7 @@ test('a required update asks, keeps the member on Login and signs nothing in', a
 test('an optional update asks while the sign-in goes on; yes opens the store page', async ({ page }) => {
   await page.context().route('https://apps.example.com/**', (route) => route.fulfill({ body: 'store page', contentType: 'text/plain' }));
   await openLogin(page);
-  await signIn(page, 'demo-mayupdate');
+  await sendSignIn(page, 'demo-mayupdate');
   await expect(messageBox(page)).toContainText('A newer version is available. Do you want to update now?');
   await expect.poll(() => currentPageName(page)).toBe('Home');
   const popup = page.waitForEvent('popup');
@@ -213,7 +199,7 @@ test('#Home with a refused token shows only the loading screen, then a usable Lo
   await expect(page.locator('#loginName')).toBeEnabled();
   await expect(page.locator('#loadingScreen')).toBeHidden();
   await expect(page.locator('#homePage')).toHaveCount(0);
-  await signIn(page, 'demo');
+  await sendSignIn(page, 'demo');
   await expect.poll(() => currentPageName(page)).toBe('Home');
 });
 
@@ -310,7 +296,7 @@ test('the whole portal road: "#SubmitClaim=" a portal host, its authorize page, 
 
 test('after a session reset only Login is loaded, the member is gone, a fresh token is held and late answers change nothing', async ({ page }) => {
   await openLogin(page);
-  await signIn(page, 'demo');
+  await sendSignIn(page, 'demo');
   await expect.poll(() => currentPageName(page)).toBe('Home');
   // Home's prefetch loads have landed: none can arrive after the reset.
   await expect
@@ -326,7 +312,7 @@ test('after a session reset only Login is loaded, the member is gone, a fresh to
     const { PageManager } = await app.load('./shell/PageManager.ts');
     UserData.fill(undefined, undefined, true);
     UserSession.resetSession(true);
-    PageManager.pages.get('Login').show();
+    PageManager.pages.get('Login')!.show();
     return { claims: RecentClaimsData.lastUpdate, token: UserData.sessionID };
   });
   expect(stores).toEqual({ claims: null, token: null });
@@ -340,7 +326,7 @@ test('after a session reset only Login is loaded, the member is gone, a fresh to
 
 test('a member whose profile is in French sees Home in French', async ({ page }) => {
   await openLogin(page);
-  await signIn(page, 'demo-fr');
+  await sendSignIn(page, 'demo-fr');
   await expect.poll(() => currentPageName(page)).toBe('Home');
   await expect(page.locator('body')).toHaveClass(/language_fr-CA/);
   await expect(page.locator('#homePage [data-role="footer"]')).toContainText('Accueil');
@@ -350,21 +336,21 @@ test('a 500 answer to the sign-in leaves Login usable with the network message, 
   const requests = recordRequests(page);
   await openLogin(page);
   // A member signed in and out: Login wears the broker's colours again.
-  await signIn(page, 'demo');
+  await sendSignIn(page, 'demo');
   await expect.poll(() => currentPageName(page)).toBe('Home');
   await page.evaluate(async () => {
     const app = (window as unknown as AppWindow).__app;
     const { UserSession } = await app.load('./app/Session.ts');
     const { PageManager } = await app.load('./shell/PageManager.ts');
     UserSession.resetSession(true);
-    PageManager.pages.get('Login').show();
+    PageManager.pages.get('Login')!.show();
   });
   await expect.poll(async () => (await sessionState(page)).token).not.toBeNull();
   await expect(page.locator('style#customStyles')).not.toHaveCount(0);
   const tokenRequests = requests('RequestTokens').length;
 
   await page.route('**/NativeLogin?*', (route) => route.fulfill({ status: 500, body: '' }));
-  await signIn(page, 'demo');
+  await sendSignIn(page, 'demo');
   await expect(messageBox(page)).toContainText('Network error. Please try again later.');
   await messageBox(page).getByRole('button').click();
   expect(await currentPageName(page)).toBe('Login');
@@ -394,7 +380,7 @@ test('the network gone while Home loads: one message, then a usable Login that s
       }
     }).observe(document.body, { childList: true, subtree: true });
   });
-  await signIn(page, 'demo');
+  await sendSignIn(page, 'demo');
   await expect(messageBox(page)).toContainText('Network error. Please try again later.');
   await messageBox(page).getByRole('button').click();
   await expect(messageBox(page)).toHaveCount(0);
@@ -406,6 +392,6 @@ test('the network gone while Home loads: one message, then a usable Login that s
   await expect(page.locator('#loginPage .loginButton')).toBeEnabled();
 
   await page.unrouteAll();
-  await signIn(page, 'demo');
+  await sendSignIn(page, 'demo');
   await expect.poll(() => currentPageName(page)).toBe('Home');
 });

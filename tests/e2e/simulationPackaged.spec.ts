@@ -4,15 +4,11 @@ import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { expect, test } from '@playwright/test';
-import { currentPageName, packagedAppUse, waitForStartup } from '../support/app';
+import { type AppWindow, currentPageName, packagedAppUse, waitForStartup } from '../support/browser';
 import { installFakeBridge } from '../support/fakeBridge';
 
 test.use(packagedAppUse);
 test.describe.configure({ mode: 'serial' });
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AppModule = Record<string, any>;
-type AppWindow = Window & { __app: { ko: { unwrap(value: unknown): unknown }; load(path: string): Promise<AppModule> } };
 
 const simulationDist = resolve(process.env.APP_DIST_SIMULATION ?? 'dist-simulation');
 
@@ -52,7 +48,7 @@ test('signs in from the start-up token and shows Home, the claims, coverage and 
     const card = await new Promise<{ FrontImage: string } | null>((done) => InsuranceCardData.fillCard(1, done, () => done(null)));
     const { SubmitClaimManager } = await app.load('./server/managers/SubmitClaimManager.ts');
     const procedures = await new Promise<Array<{ ProcedureNumber: string; IsCovered: boolean }>>((done) =>
-      SubmitClaimManager.getProcedures(1, '', 1001, done),
+      SubmitClaimManager.getProcedures(1, '', 1001, (answer) => done(answer as Array<{ ProcedureNumber: string; IsCovered: boolean }>)),
     );
     const balances = CoverageData.BenefitBalanceItems() as Array<{ ClaimantCode: string; ProcedureGroups: Array<{ Until: unknown }> }>;
     return {
@@ -68,7 +64,7 @@ test('signs in from the start-up token and shows Home, the claims, coverage and 
       searched: (AdvancedSearchData.claims() as Array<{ ItemID: number }>).map((c) => c.ItemID),
       searchTotals: [AdvancedSearchData.totalItems(), AdvancedSearchData.totalPayable()],
       balances: balances.map((b) => [b.ClaimantCode, b.ProcedureGroups[0]?.Until instanceof Date]),
-      tasks: (TasksData.tasks() as Array<{ CaseTaskAssignmentID: number; TaskTitle: string }>).map((t) => [
+      tasks: (TasksData.tasks() as unknown as Array<{ CaseTaskAssignmentID: number; TaskTitle: string }>).map((t) => [
         t.CaseTaskAssignmentID,
         t.TaskTitle,
       ]),
@@ -106,7 +102,7 @@ test('signs in from the start-up token and shows Home, the claims, coverage and 
       const [main, ...rest] = target.split('/');
       let found = PageManager.pages.get(main);
       for (const name of rest) found = found?.childPages.get(name);
-      found.show();
+      found!.show();
     }, path);
   await expect(page.locator('#homePage .homeItemTitle')).toHaveText(['Submit Claims', 'Your Annual Balances', 'Your Information', 'Your Tasks']);
   await expect(page.locator('#homePage .homeItemBadge:visible')).toHaveText('1');

@@ -1,8 +1,7 @@
 // The browser build: served over HTTP by the stand-in.
 import { expect, test } from '@playwright/test';
-import { currentPageName, openServedApp } from '../support/app';
+import { type AppWindow, currentPageName, openServedApp } from '../support/browser';
 
-type AppWindow = Window & { __app: { load(path: string): Promise<Record<string, unknown>> } };
 type Loading = { ApplicationManager: { showLoading(): void; hideLoading(): void; isNativeApp: boolean } };
 
 test('opens on Login as the browser build, with the fixed start page', async ({ page }) => {

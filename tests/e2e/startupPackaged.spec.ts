@@ -1,11 +1,9 @@
 // The packaged app: loaded from its built files with the fake phone bridge.
 import { expect, test, type Page } from '@playwright/test';
-import { currentPageName, openPackagedApp, packagedAppUse, waitForMemberCode } from '../support/app';
+import { type AppWindow, currentPageName, openPackagedApp, packagedAppUse, waitForMemberCode } from '../support/browser';
 import type { FakeBridge, FakeBridgeOptions } from '../support/fakeBridge';
 
 test.use(packagedAppUse);
-
-type AppWindow = Window & { __app: { load(path: string): Promise<Record<string, unknown>> } };
 
 /** Opens the packaged app, signs a test session in and lets the device become ready. */
 async function openReady(page: Page, baseURL: string | undefined, bridge: FakeBridgeOptions = {}): Promise<FakeBridge> {

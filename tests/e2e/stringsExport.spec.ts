@@ -1,10 +1,6 @@
 // The developer page that writes every text of every language to the console.
 import { expect, test, type Page } from '@playwright/test';
-import { currentPageName, openServedApp } from '../support/app';
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AppModule = Record<string, any>;
-type AppWindow = Window & { __app: { load(path: string): Promise<AppModule> } };
+import { type AppWindow, currentPageName, openServedApp } from '../support/browser';
 
 function consoleOf(page: Page): { logs: string[]; errors: string[] } {
   const seen = { logs: [] as string[], errors: [] as string[] };

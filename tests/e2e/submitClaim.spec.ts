@@ -2,8 +2,8 @@
 // receipt from a file, lines added, edited and deleted, a provider found by search, the
 // summary's totals, the submission and its result page.
 import { expect, test, type Page } from '@playwright/test';
-import { currentPageName } from '../support/app';
-import { screens, signInAs, visit } from '../support/screenTour';
+import { type AppWindow, currentPageName, openAndSignInToHome, tapThenWaitForTapGate, waitForTapGate } from '../support/browser';
+import { screens, visit } from '../support/screenTour';
 import { whenStepSettled } from '../support/textFit';
 import {
   answer,
@@ -21,15 +21,13 @@ import {
   pngFile,
   received,
   serviceDateToday,
-  tap,
   wizard,
 } from '../support/claimWizard';
-import { waitForTapGate } from '../support/tapGate';
 
 const editor = (page: Page) => page.locator('#submitClaimAddEditDetailsPage');
 
 async function addDentalLine(page: Page, search: string, item: string, fee: string, lab: string): Promise<void> {
-  await tap(panel(page, 'Details').locator('.addButton'));
+  await tapThenWaitForTapGate(panel(page, 'Details').locator('.addButton'));
   await expect.poll(() => currentPageName(page)).toBe('AddEditDetails');
   await pickProcedure(page, search, item);
   await serviceDateToday(page);
@@ -56,7 +54,7 @@ test('a dental claim for a child: every step, a PNG receipt, lines edited and de
   await expect(panel(page, 'Provider').locator('.radioItem')).toHaveCount(1);
   await expect(found.locator('.providerDescription')).toHaveText('t.613-555-0170 | K1P 5N2 | Ottawa');
   await waitForTapGate(page);
-  await tap(found);
+  await tapThenWaitForTapGate(found);
   await expect.poll(() => currentStep(page)).toBe('Receipts');
 
   await expect(panel(page, 'Receipts').locator('.noReceipts')).toHaveText('No receipts currently added.');
@@ -79,16 +77,16 @@ test('a dental claim for a child: every step, a PNG receipt, lines edited and de
   await addDentalLine(page, 'recall', '01202', '100', '20');
   await addDentalLine(page, 'polish', '12101', '40', '');
   // The second line is edited: its fee becomes 50.
-  await tap(panel(page, 'Details').locator('.claimLineRow').nth(1));
+  await tapThenWaitForTapGate(panel(page, 'Details').locator('.claimLineRow').nth(1));
   await expect.poll(() => currentPageName(page)).toBe('AddEditDetails');
   await expect(editor(page).locator('input[name="lineDentistFee"]')).toHaveValue('40.00');
   await fillAmount(page, 'lineDentistFee', '50');
   // Back acts as Done while editing.
-  await tap(editor(page).locator('.backButton'));
+  await tapThenWaitForTapGate(editor(page).locator('.backButton'));
   await expect.poll(() => currentPageName(page)).toBe('SubmitClaim');
   // The first line is deleted and added again.
-  await tap(panel(page, 'Details').locator('.claimLineRow').nth(0));
-  await tap(editor(page).locator('.deleteButton'));
+  await tapThenWaitForTapGate(panel(page, 'Details').locator('.claimLineRow').nth(0));
+  await tapThenWaitForTapGate(editor(page).locator('.deleteButton'));
   await answer(page, 'Yes');
   await expect.poll(() => currentPageName(page)).toBe('SubmitClaim');
   await expect(panel(page, 'Details').locator('.claimLineRow')).toHaveCount(1);
@@ -109,7 +107,7 @@ test('a dental claim for a child: every step, a PNG receipt, lines edited and de
   await expect(wizard(page).locator('.submitButton')).toBeVisible();
   await expect(wizard(page).locator('.forwardButton')).toBeHidden();
 
-  await tap(wizard(page).locator('.submitButton'));
+  await tapThenWaitForTapGate(wizard(page).locator('.submitButton'));
   await answer(page, 'Yes');
   await expect.poll(() => currentPageName(page)).toBe('Eob');
 
@@ -136,7 +134,7 @@ test('a dental claim for a child: every step, a PNG receipt, lines edited and de
   // The claim is gone from the app, and shows among the member's recent claims.
   expect((await heldClaim(page)).claimType).toBeNull();
   const recent = await page.evaluate(async () => {
-    const app = (window as unknown as { __app: { load(path: string): Promise<Record<string, { loadNext(done: () => void): void; claims(): unknown[] }>> } }).__app;
+    const app = (window as unknown as AppWindow).__app;
     const { RecentClaimsData } = await app.load('./stores/RecentClaimsData.ts');
     return new Promise<unknown[]>((resolve) => RecentClaimsData.loadNext(() => resolve(JSON.parse(JSON.stringify(RecentClaimsData.claims())))));
   });
@@ -162,11 +160,11 @@ test('receipts: four at most per list, each opened large and deleted; the server
   await expect(receipts.locator('.receiptRow')).toHaveCount(2);
   const ids = (await heldClaim(page)).receipts.map((receipt) => receipt.DocumentID);
 
-  await tap(receipts.locator('.receiptThumbnail').nth(1));
+  await tapThenWaitForTapGate(receipts.locator('.receiptThumbnail').nth(1));
   await expect.poll(() => currentPageName(page)).toBe('ViewReceipt');
   const viewer = page.locator('#submitClaimViewReceiptPage');
   await expect(viewer.locator('.receiptImage')).toHaveJSProperty('naturalWidth', 102);
-  await tap(viewer.locator('.deleteReceipt'));
+  await tapThenWaitForTapGate(viewer.locator('.deleteReceipt'));
   await answer(page, 'Yes');
   await expect.poll(() => currentPageName(page)).toBe('SubmitClaim');
   expect((await heldClaim(page)).receipts.map((receipt) => receipt.DocumentID)).toEqual([ids[0], ids[2], ids[3]]);
@@ -177,11 +175,10 @@ test('receipts: four at most per list, each opened large and deleted; the server
 
   // The upload mode is fixed when the wizard is built: a fresh wizard in the server-upload mode.
   await page.evaluate(async () => {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    const app = (window as unknown as { __app: { load(path: string): Promise<Record<string, any>> } }).__app;
+    const app = (window as unknown as AppWindow).__app;
     (await app.load('./View/SubmitClaim/wizard/ReceiptsSection.ts')).uploadModeSwitch.forceServerUpload = true;
     const { PageManager } = await app.load('./shell/PageManager.ts');
-    const wizardPage = PageManager.pages.get('SubmitClaim');
+    const wizardPage = PageManager.pages.get('SubmitClaim')!;
     wizardPage.destroy();
     wizardPage.show();
   });
@@ -215,7 +212,7 @@ test('a spouse\'s dental claim, paid first by another insurer: the EOB list, the
   await choose(page, 'Type', 'Dental', 'Claimant');
   await choose(page, 'Claimant', 'Jordan Morgan', 'Provider');
   await waitForTapGate(page);
-  await tap(panel(page, 'Provider').locator('.radioItem', { hasText: 'Bright Smile Dental Clinic' }));
+  await tapThenWaitForTapGate(panel(page, 'Provider').locator('.radioItem', { hasText: 'Bright Smile Dental Clinic' }));
   await expect.poll(() => currentStep(page)).toBe('Receipts');
 
   const receipts = panel(page, 'Receipts');
@@ -228,7 +225,7 @@ test('a spouse\'s dental claim, paid first by another insurer: the EOB list, the
   await forward(page);
   await expect.poll(() => currentStep(page)).toBe('Details');
 
-  await tap(panel(page, 'Details').locator('.addButton'));
+  await tapThenWaitForTapGate(panel(page, 'Details').locator('.addButton'));
   await expect.poll(() => currentPageName(page)).toBe('AddEditDetails');
   await expect(editor(page).locator('.cobReminder')).toHaveText(
     "Please remember to submit your claim to Alex's primary insurance before submitting your claim.",
@@ -247,7 +244,7 @@ test('a spouse\'s dental claim, paid first by another insurer: the EOB list, the
   await expect.poll(() => currentStep(page)).toBe('Summary');
   await expect(panel(page, 'Summary').locator('.summaryReceipts')).toHaveText('2');
   await expect(panel(page, 'Summary').locator('.summaryFirstPayer')).toHaveText('$60.00');
-  await tap(wizard(page).locator('.submitButton'));
+  await tapThenWaitForTapGate(wizard(page).locator('.submitButton'));
   await answer(page, 'Yes');
   await expect.poll(() => currentPageName(page)).toBe('Eob');
   const body = JSON.parse((await received(page, '/HealthClaims'))[0]!.body);
@@ -273,7 +270,7 @@ test('a picture that cannot be decoded is kept with a placeholder, and nothing w
 test('receipts in the browser build: a button of the app in French opens the chooser, which takes pictures and PDF files and is cleared after each', async ({ page }) => {
   test.setTimeout(90_000);
   await page.setViewportSize({ width: 360, height: 640 });
-  await signInAs(page, 'demo-fr');
+  await openAndSignInToHome(page, 'demo-fr');
   for (const screen of screens.slice(screens.findIndex((s) => s.step === 'Type'))) {
     await visit(page, screen);
     if (screen.step !== 'Receipts') continue;

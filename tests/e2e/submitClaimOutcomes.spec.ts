@@ -1,7 +1,7 @@
 // What comes of a submitted claim: the explanation of benefits of a drug claim, a claim the
 // stand-in refuses, and submissions that fail or cannot be sent, where nothing may be lost.
 import { expect, test, type Page } from '@playwright/test';
-import { currentPageName } from '../support/app';
+import { type AppWindow, currentPageName, signInToHome, tapThenWaitForTapGate, waitForTapGate } from '../support/browser';
 import {
   answer,
   choose,
@@ -13,17 +13,11 @@ import {
   openWizard,
   panel,
   received,
-  signIn,
   submit,
-  tap,
   walkToSummary,
   wizard,
   type ClaimInput,
 } from '../support/claimWizard';
-import { waitForTapGate } from '../support/tapGate';
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AppWindow = Window & { __app: { load(path: string): Promise<Record<string, any>> } };
 
 const drugClaim: ClaimInput = {
   type: 'Drug',
@@ -61,7 +55,7 @@ test('a drug claim ends on the explanation of benefits with its totals', async (
   await expect(eob.locator('.eobLineSubmitted')).toHaveText(['$30.00']);
 
   // A result line is a whole claim item: its detail names the claimant, the type and the status.
-  await tap(eob.locator('.eobLineRow').first());
+  await tapThenWaitForTapGate(eob.locator('.eobLineRow').first());
   await expect.poll(() => currentPageName(page)).toBe('ClaimDetail');
   const detail = page.locator('#claimsClaimDetailPage');
   await expect(detail.locator('.pageTitle')).toHaveText('Claim Detail');
@@ -72,12 +66,12 @@ test('a drug claim ends on the explanation of benefits with its totals', async (
   await expect(infoRows.nth(3)).toHaveText(/Drug number:\s*02245 \(.+\)/);
   await expect(detail.locator('.claimInfo')).toContainText('$24.00');
   await expect(detail.locator('.paymentInfo')).toContainText('Alex Morgan');
-  await tap(detail.locator('.backButton'));
+  await tapThenWaitForTapGate(detail.locator('.backButton'));
   await expect.poll(() => currentPageName(page)).toBe('Eob');
   await expect(eob.locator('.eobPaidTotal')).toHaveText('$24.00');
 
   // Submit Another Claim opens the wizard afresh, with a new reference number.
-  await tap(eob.locator('.submitAnother'));
+  await tapThenWaitForTapGate(eob.locator('.submitAnother'));
   await expect.poll(() => currentPageName(page)).toBe('SubmitClaim');
   await expect.poll(() => currentStep(page)).toBe('Type');
   expect((await heldClaim(page)).claimType).toBeNull();
@@ -95,7 +89,7 @@ test('a claim the stand-in refuses shows its message; Submit Another Claim start
     'Sorry, we are unable to process this claim based on your plan. Please mail your claim to your insurance provider.',
   );
   await expect(confirmation.locator('.goHome')).toBeVisible();
-  await tap(confirmation.locator('.submitAnother'));
+  await tapThenWaitForTapGate(confirmation.locator('.submitAnother'));
   await expect.poll(() => currentStep(page)).toBe('Type');
   await expect(panel(page, 'Type').locator('.radioItem.checked')).toHaveCount(0);
 });
@@ -151,10 +145,10 @@ test('a 500 at Submit: the same member signing in again finds the claim; another
   await answer(page, 'OK');
   await expect.poll(() => currentPageName(page)).toBe('Login');
 
-  await signIn(page, 'demo-plain');
+  await signInToHome(page, 'demo-plain');
   expect(await heldClaim(page)).toEqual(before);
   await waitForTapGate(page);
-  await tap(page.locator('#homePage .homeItemButton', { hasText: 'Submit Claims' }));
+  await tapThenWaitForTapGate(page.locator('#homePage .homeItemButton', { hasText: 'Submit Claims' }));
   await expect(messageBox(page).locator('.text')).toHaveText(
     'You were previously submitting a claim. Do you want to continue submitting your previous claim?',
   );
@@ -172,11 +166,11 @@ test('a 500 at Submit: the same member signing in again finds the claim; another
   await submit(page);
   await answer(page, 'OK');
   await expect.poll(() => currentPageName(page)).toBe('Login');
-  await signIn(page, 'demo');
+  await signInToHome(page, 'demo');
   expect((await heldClaim(page)).claimType).toBeNull();
   expect((await heldClaim(page)).referenceNumber).toBeNull();
   await waitForTapGate(page);
-  await tap(page.locator('#homePage .homeItemButton', { hasText: 'Submit Claims' }));
+  await tapThenWaitForTapGate(page.locator('#homePage .homeItemButton', { hasText: 'Submit Claims' }));
   await expect.poll(() => currentStep(page)).toBe('Type');
   await expect(messageBox(page)).toHaveCount(0);
   expect((await heldClaim(page)).referenceNumber).not.toBe(before.referenceNumber);
@@ -184,9 +178,9 @@ test('a 500 at Submit: the same member signing in again finds the claim; another
 
 test('two forward taps within 500 ms move one step; an address naming the summary without a claimant stops at the claimant step', async ({ page }) => {
   await openWizard(page);
-  await tap(panel(page, 'Type').locator('.radioItem', { hasText: 'Vision' }).or(panel(page, 'Type').locator('.radioItem', { hasText: 'Health' })).first());
+  await tapThenWaitForTapGate(panel(page, 'Type').locator('.radioItem', { hasText: 'Vision' }).or(panel(page, 'Type').locator('.radioItem', { hasText: 'Health' })).first());
   await expect.poll(() => currentStep(page)).toBe('Claimant');
-  await tap(panel(page, 'Claimant').locator('.radioItem', { hasText: 'Alex Morgan' }));
+  await tapThenWaitForTapGate(panel(page, 'Claimant').locator('.radioItem', { hasText: 'Alex Morgan' }));
   await expect.poll(() => currentStep(page)).toBe('Provider');
   // Health claims need no provider in the demo plan: forward is open at once.
   await page.waitForTimeout(600);
@@ -238,11 +232,11 @@ test('two forward taps within 500 ms move one step; an address naming the summar
 test('a new provider: Done reports the untouched province, the stored provider is found by the next search and not chosen by itself', async ({ page }) => {
   test.setTimeout(60_000);
   await openWizard(page);
-  await tap(panel(page, 'Type').locator('.radioItem', { hasText: 'Drug' }));
+  await tapThenWaitForTapGate(panel(page, 'Type').locator('.radioItem', { hasText: 'Drug' }));
   await expect.poll(() => currentStep(page)).toBe('Claimant');
-  await tap(panel(page, 'Claimant').locator('.radioItem', { hasText: 'Alex Morgan' }));
+  await tapThenWaitForTapGate(panel(page, 'Claimant').locator('.radioItem', { hasText: 'Alex Morgan' }));
   await expect.poll(() => currentStep(page)).toBe('Provider');
-  await tap(panel(page, 'Provider').locator('.addButton'));
+  await tapThenWaitForTapGate(panel(page, 'Provider').locator('.addButton'));
   await expect.poll(() => currentPageName(page)).toBe('AddProvider');
   const form = page.locator('#submitClaimAddProviderPage');
   const name = `Corner Pharmacy ${test.info().workerIndex}-${Date.now()}`;
@@ -260,13 +254,13 @@ test('a new provider: Done reports the untouched province, the stored provider i
   await form.locator('input[name="providerPhone"]').blur();
   await page.waitForTimeout(600);
   await expect(form.locator('input[name="providerPostalCode"]')).toHaveValue('K2P 1A4');
-  await tap(form.locator('.formButtons .doneButton'));
+  await tapThenWaitForTapGate(form.locator('.formButtons .doneButton'));
   await expect(messageBox(page).locator('.text')).toHaveText('A province is required.');
   await answer(page, 'OK');
 
-  await tap(form.locator('.provinceDropDown .popupButton'));
-  await tap(page.locator('.popupContainer.onInputTable:visible .dropDownItem', { hasText: 'Ontario' }));
-  await tap(form.locator('.formButtons .doneButton'));
+  await tapThenWaitForTapGate(form.locator('.provinceDropDown .popupButton'));
+  await tapThenWaitForTapGate(page.locator('.popupContainer.onInputTable:visible .dropDownItem', { hasText: 'Ontario' }));
+  await tapThenWaitForTapGate(form.locator('.formButtons .doneButton'));
   await expect.poll(() => currentPageName(page)).toBe('SubmitClaim');
   const added = panel(page, 'Provider').locator('.radioItem', { hasText: name });
   await expect(added).toBeVisible();
@@ -288,14 +282,14 @@ test('a new provider added with a keyword in the search box shows in the list; t
   await expect(providerPanel.locator('.radioItem')).toHaveText([/Bright Smile Dental Clinic/]);
 
   // Back from the form without saving: the wizard searches again with the box's keyword.
-  await tap(providerPanel.locator('.addButton'));
+  await tapThenWaitForTapGate(providerPanel.locator('.addButton'));
   await expect.poll(() => currentPageName(page)).toBe('AddProvider');
   const form = page.locator('#submitClaimAddProviderPage');
-  await tap(form.locator('[data-role="header"] .backButton'));
+  await tapThenWaitForTapGate(form.locator('[data-role="header"] .backButton'));
   await expect.poll(() => currentPageName(page)).toBe('SubmitClaim');
   await expect(providerPanel.locator('.radioItem')).toHaveText([/Bright Smile Dental Clinic/]);
 
-  await tap(providerPanel.locator('.addButton'));
+  await tapThenWaitForTapGate(providerPanel.locator('.addButton'));
   await expect.poll(() => currentPageName(page)).toBe('AddProvider');
   const name = `Harbour Dental ${test.info().workerIndex}-${Date.now()}`;
   for (const [field, value] of [
@@ -310,9 +304,9 @@ test('a new provider added with a keyword in the search box shows in the list; t
     await form.locator(`input[name="${field}"]`).fill(value!);
   }
   await form.locator('input[name="providerPhone"]').blur();
-  await tap(form.locator('.provinceDropDown .popupButton'));
-  await tap(page.locator('.popupContainer.onInputTable:visible .dropDownItem', { hasText: 'Nova Scotia' }));
-  await tap(form.locator('.formButtons .doneButton'));
+  await tapThenWaitForTapGate(form.locator('.provinceDropDown .popupButton'));
+  await tapThenWaitForTapGate(page.locator('.popupContainer.onInputTable:visible .dropDownItem', { hasText: 'Nova Scotia' }));
+  await tapThenWaitForTapGate(form.locator('.formButtons .doneButton'));
   await expect.poll(() => currentPageName(page)).toBe('SubmitClaim');
 
   const added = providerPanel.locator('.radioItem', { hasText: name });

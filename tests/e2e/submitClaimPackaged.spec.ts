@@ -2,10 +2,18 @@
 // bridge's camera and file system): a photo and a PDF receipt upload, and the claim in
 // progress survives a restart, stored encrypted, until 48 hours after its last save.
 import { expect, test, type Page } from '@playwright/test';
-import { currentPageName, openPackagedApp, packagedAppAddress, packagedAppUse, waitForStartup } from '../support/app';
+import {
+  currentPageName,
+  openPackagedApp,
+  packagedAppAddress,
+  packagedAppUse,
+  signInToHome,
+  tapThenWaitForTapGate,
+  waitForStartup,
+  waitForTapGate,
+} from '../support/browser';
 import type { FakeBridge } from '../support/fakeBridge';
-import { choose, currentStep, heldClaim, panel, tap, wizard } from '../support/claimWizard';
-import { waitForTapGate } from '../support/tapGate';
+import { choose, currentStep, heldClaim, panel, wizard } from '../support/claimWizard';
 
 test.use({
   ...packagedAppUse,
@@ -19,17 +27,8 @@ const files = {
   },
 };
 
-async function signIn(page: Page): Promise<void> {
-  await expect(page.locator('#loginPage .loginBlock')).toBeVisible();
-  await page.locator('#loginName').fill('demo');
-  await page.locator('#password').fill('demo-password');
-  await page.locator('#password').press('Enter');
-  await expect.poll(() => currentPageName(page)).toBe('Home');
-  await waitForTapGate(page);
-}
-
 async function openWizard(page: Page): Promise<void> {
-  await tap(page.locator('#homePage .homeItemButton', { hasText: 'Submit Claims' }));
+  await tapThenWaitForTapGate(page.locator('#homePage .homeItemButton', { hasText: 'Submit Claims' }));
   await expect.poll(() => currentPageName(page)).toBe('SubmitClaim');
 }
 
@@ -48,25 +47,26 @@ async function dismissAlert(bridge: FakeBridge, count: number): Promise<void> {
 test('a photo and a PDF receipt upload; the claim survives a restart encrypted, and is dropped 48 hours after its last save', async ({ page, baseURL }) => {
   test.setTimeout(90_000);
   const bridge = await openPackagedApp(page, baseURL ?? '', { bridge: { files } });
-  await signIn(page);
+  await signInToHome(page, 'demo', { by: 'enter' });
+  await waitForTapGate(page);
   await openWizard(page);
   await choose(page, 'Type', 'Dental', 'Claimant');
   await choose(page, 'Claimant', 'Riley Morgan', 'Provider');
-  await tap(panel(page, 'Provider').locator('.radioItem', { hasText: 'Bright Smile Dental Clinic' }));
+  await tapThenWaitForTapGate(panel(page, 'Provider').locator('.radioItem', { hasText: 'Bright Smile Dental Clinic' }));
   await expect.poll(() => currentStep(page)).toBe('Receipts');
 
   const receipts = panel(page, 'Receipts');
-  await tap(receipts.locator('.cameraButton'));
+  await tapThenWaitForTapGate(receipts.locator('.cameraButton'));
   // The advice comes first, through the bridge's own dialog.
   await dismissAlert(bridge, 1);
   expect((await bridge.record()).alerts[0]).toMatchObject({ title: 'Note' });
   await expect(receipts.locator('.receiptThumbnail img')).toHaveCount(1);
   expect((await bridge.record()).pictureRequests[0]).toMatchObject({ sourceType: 1, destinationType: 1 });
 
-  await tap(receipts.locator('.pdfButton'));
+  await tapThenWaitForTapGate(receipts.locator('.pdfButton'));
   const entry = page.locator('.popupContainer.fileScanner .entry', { hasText: 'receipt.pdf' });
   await expect(entry).toBeVisible();
-  await tap(entry);
+  await tapThenWaitForTapGate(entry);
   await expect(receipts.locator('.receiptThumbnail img')).toHaveCount(2);
   const held = await heldClaim(page);
   expect(held.receipts.map((receipt) => [receipt.FileType, String(receipt.ResizedData).slice(0, 16)])).toEqual([
@@ -88,13 +88,15 @@ test('a photo and a PDF receipt upload; the claim survives a restart encrypted, 
   expect(stored).not.toContain('Bright Smile');
 
   await restart(page);
-  await signIn(page);
+  await signInToHome(page, 'demo', { by: 'enter' });
+  await waitForTapGate(page);
   expect(await heldClaim(page)).toEqual(held);
 
   // Saved 49 hours ago: the next start removes it.
   await page.evaluate(() => localStorage.setItem('submitClaimData_createdTime', String(Date.now() - 49 * 3_600_000)));
   await restart(page);
   expect(await page.evaluate(() => localStorage.getItem('submitClaimData'))).toBeNull();
-  await signIn(page);
+  await signInToHome(page, 'demo', { by: 'enter' });
+  await waitForTapGate(page);
   expect((await heldClaim(page)).claimType).toBeNull();
 });

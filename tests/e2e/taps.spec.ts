@@ -1,17 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
+import type { AppWindow } from '../support/browser';
 
-type AppWindow = Window & {
-  __app: { load(path: string): Promise<unknown> };
-  __taps: string[];
-};
+type TapsWindow = AppWindow<{ __taps: string[] }>;
 
 /** Opens the app with a fake clock and adds two gated buttons and a list row to the page. */
 async function openWithFixture(page: Page): Promise<void> {
   await page.clock.install();
   await page.goto('index.html');
-  await page.waitForFunction(() => (window as unknown as Partial<AppWindow>).__app !== undefined);
+  await page.waitForFunction(() => (window as unknown as Partial<TapsWindow>).__app !== undefined);
   await page.evaluate(async () => {
-    const w = window as unknown as AppWindow;
+    const w = window as unknown as TapsWindow;
     const { intervalClick, scrollClick } = (await w.__app.load('./controls/TapGate.ts')) as typeof import('../../src/controls/TapGate');
     w.__taps = [];
     const fixture = document.createElement('div');
@@ -30,7 +28,7 @@ async function openWithFixture(page: Page): Promise<void> {
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 }
 
-const taps = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as AppWindow).__taps);
+const taps = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as TapsWindow).__taps);
 
 async function centreOf(page: Page, selector: string): Promise<{ x: number; y: number }> {
   const rect = await page.locator(selector).boundingBox();
@@ -108,9 +106,9 @@ test.describe('list-row taps', () => {
 
 test('focusNextInput moves the focus to the next visible input of the form', async ({ page }) => {
   await page.goto('index.html');
-  await page.waitForFunction(() => (window as unknown as Partial<AppWindow>).__app !== undefined);
+  await page.waitForFunction(() => (window as unknown as Partial<TapsWindow>).__app !== undefined);
   const focused = await page.evaluate(async () => {
-    const w = window as unknown as AppWindow;
+    const w = window as unknown as TapsWindow;
     const { focusNextInput } = (await w.__app.load('./controls/TapGate.ts')) as typeof import('../../src/controls/TapGate');
     const form = document.createElement('form');
     form.innerHTML =

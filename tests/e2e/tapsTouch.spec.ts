@@ -1,10 +1,7 @@
 import { expect, test } from '@playwright/test';
-import { openPackagedApp, packagedAppUse } from '../support/app';
+import { type AppWindow, openPackagedApp, packagedAppUse } from '../support/browser';
 
-type AppWindow = Window & {
-  __app: { load(path: string): Promise<unknown> };
-  __taps: string[];
-};
+type TapsWindow = AppWindow<{ __taps: string[] }>;
 
 test.use({ ...packagedAppUse, hasTouch: true });
 
@@ -16,7 +13,7 @@ test.describe('taps in the packaged app on a touch screen', () => {
     await page.clock.install();
     await openPackagedApp(page, baseURL ?? '');
     const events = await page.evaluate(async () => {
-      const w = window as unknown as AppWindow;
+      const w = window as unknown as TapsWindow;
       const { ApplicationManager } = (await w.__app.load('./shell/ApplicationManager.ts')) as typeof import('../../src/shell/ApplicationManager');
       const { intervalClick } = (await w.__app.load('./controls/TapGate.ts')) as typeof import('../../src/controls/TapGate');
       w.__taps = [];
@@ -35,6 +32,6 @@ test.describe('taps in the packaged app on a touch screen', () => {
     await page.touchscreen.tap(60, 30);
     await page.clock.runFor(200);
     await page.touchscreen.tap(60, 30);
-    expect(await page.evaluate(() => (window as unknown as AppWindow).__taps)).toEqual(['touchstart', 'touchstart']);
+    expect(await page.evaluate(() => (window as unknown as TapsWindow).__taps)).toEqual(['touchstart', 'touchstart']);
   });
 });

@@ -2,10 +2,8 @@
 // field of each type the browser can fill, the checks, the service's errors, a failed send,
 // and French texts. Each test that sends a task sends one that no other test opens.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { currentPageName, openServedApp } from '../support/app';
-import { waitForTapGate } from '../support/tapGate';
+import { currentPageName, openAndSignInToHome, waitForTapGate } from '../support/browser';
 
-const password = 'demo-password';
 const taskService = '/WebServices/HealthClaimService.svc/Task';
 
 const messageBox = (page: Page) => page.locator('.alertBoxContainer');
@@ -14,15 +12,6 @@ const taskRows = (page: Page) => page.locator('#tasksPage .taskRow');
 
 /** Lets the app's tap gate open again after a tap or a field's focus. */
 const settle = (page: Page) => waitForTapGate(page);
-
-async function signIn(page: Page, username: string): Promise<void> {
-  await openServedApp(page);
-  await page.locator('#loginName').fill(username);
-  await page.locator('#password').fill(password);
-  await settle(page);
-  await page.locator('#loginPage .loginButton').click();
-  await expect.poll(() => currentPageName(page)).toBe('Home');
-}
 
 const badge = (page: Page) => page.locator('#homePage .homeItem', { hasText: /Your Tasks|Vos tâches/ }).locator('.homeItemBadge');
 
@@ -107,7 +96,7 @@ test.describe('in a time zone a day ahead of UTC', () => {
   test.use({ timezoneId: 'Pacific/Kiritimati' });
 
   test('a task with a field of each type the browser fills is sent in the service form; it leaves the list and the badge drops by one', async ({ page }) => {
-    await signIn(page, 'demo');
+    await openAndSignInToHome(page, 'demo');
     await expect(badge(page)).toBeVisible();
     const before = Number(await badge(page).textContent());
     await openTasks(page);
@@ -179,7 +168,7 @@ test.describe('in a time zone a day ahead of UTC', () => {
 });
 
 test('a task with a required attachment the browser cannot make is refused: word document, picture', async ({ page }) => {
-  await signIn(page, 'demo');
+  await openAndSignInToHome(page, 'demo');
   await openTasks(page);
   // The portal is the server that served the page (the suite's stand-in listens on a free port).
   const portal = `${new URL(page.url()).origin}/`;
@@ -194,7 +183,7 @@ test('a task with a required attachment the browser cannot make is refused: word
 });
 
 test('a required field left empty shows its message and sends nothing; Back after a change asks first', async ({ page }) => {
-  await signIn(page, 'demo');
+  await openAndSignInToHome(page, 'demo');
   await openTasks(page);
   await openTask(page, 'Coordination of benefits review');
   // Nothing changed: Back leaves without a question.
@@ -223,7 +212,7 @@ test('a required field left empty shows its message and sends nothing; Back afte
 });
 
 test('a value the service refuses shows its error and keeps the form; a failed send keeps the answers to send again', async ({ page }) => {
-  await signIn(page, 'demo');
+  await openAndSignInToHome(page, 'demo');
   await openTasks(page);
   await openTask(page, 'Coordination of benefits review');
   await type(page, 'Policy number', 'AB-1234');
@@ -261,7 +250,7 @@ test('a value the service refuses shows its error and keeps the form; a failed s
 });
 
 test('in French the field texts are French, with the English text where a field has none', async ({ page }) => {
-  await signIn(page, 'demo-fr');
+  await openAndSignInToHome(page, 'demo-fr');
   await openTasks(page);
   await expect(page.locator('#tasksPage .taskTable th')).toHaveText(['Créée', 'Dossier', 'Tâche']);
   await expect(taskRows(page).filter({ hasText: 'Sondage auprès des participants' }).locator('td').nth(2)).toHaveText('Parlez-nous de votre ménage');
@@ -293,7 +282,7 @@ test('Load More Tasks appends the next page; Refresh loads again; an empty list 
     cursors.push(cursor);
     return route.fulfill({ json: cursor === '0' ? pages[0] : pages[1] });
   });
-  await signIn(page, 'demo');
+  await openAndSignInToHome(page, 'demo');
   await openTasks(page);
   await expect(taskRows(page)).toHaveCount(2);
   await settle(page);

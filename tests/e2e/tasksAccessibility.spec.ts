@@ -2,9 +2,8 @@
 // name, every button and picture too, checked by axe on the list and on a form of every field.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { currentPageName, openServedApp } from '../support/app';
+import { openServedApp, signInToHome, waitForTapGate } from '../support/browser';
 import { lowestContrast } from '../support/contrast';
-import { waitForTapGate } from '../support/tapGate';
 
 const rules = ['label', 'button-name', 'image-alt', 'aria-allowed-attr', 'aria-valid-attr-value', 'aria-toggle-field-name', 'color-contrast', 'duplicate-id'];
 
@@ -16,11 +15,7 @@ async function violations(page: Page, include: string): Promise<string[]> {
 test('the task list and a form of every field type pass axe', async ({ page }) => {
   await openServedApp(page);
   // The French member: no test sends this member's tasks.
-  await page.locator('#loginName').fill('demo-fr');
-  await page.locator('#password').fill('demo-password');
-  await waitForTapGate(page);
-  await page.locator('#loginPage .loginButton').click();
-  await expect.poll(() => currentPageName(page)).toBe('Home');
+  await signInToHome(page, 'demo-fr');
   await waitForTapGate(page);
   await page.locator('#homePage .homeItem', { hasText: 'Vos tâches' }).click();
   await expect(page.locator('#tasksPage .taskRow').first()).toBeVisible();
@@ -35,11 +30,7 @@ test('the task list and a form of every field type pass axe', async ({ page }) =
 test('on a 320 px phone in French, the list fits the screen and its Refresh button reads whole and at AA in the broker\'s colours', async ({ page }) => {
   await page.setViewportSize({ width: 320, height: 568 });
   await openServedApp(page);
-  await page.locator('#loginName').fill('demo-fr');
-  await page.locator('#password').fill('demo-password');
-  await waitForTapGate(page);
-  await page.locator('#loginPage .loginButton').click();
-  await expect.poll(() => currentPageName(page)).toBe('Home');
+  await signInToHome(page, 'demo-fr');
   await waitForTapGate(page);
   await page.locator('#homePage .homeItem', { hasText: 'Vos tâches' }).click();
   const refresh = page.locator('#tasksPage .refreshButton');

@@ -2,9 +2,8 @@
 // picture fields take a picture with the camera or choose one from the album, a tap on a
 // picture asks before removing it, and the pictures are sent with the task.
 import { expect, test, type Page } from '@playwright/test';
-import { currentPageName, openPackagedApp, packagedAppUse } from '../support/app';
+import { currentPageName, openPackagedApp, packagedAppUse, signInToHome, waitForTapGate } from '../support/browser';
 import { fakeStorageAddress, type FakeBridge } from '../support/fakeBridge';
-import { waitForTapGate } from '../support/tapGate';
 
 test.use(packagedAppUse);
 
@@ -27,10 +26,7 @@ async function answerConfirm(bridge: FakeBridge, asked: number, answer: 1 | 2): 
 test('pictures are taken and chosen through the bridge, kept or removed on a tap, and sent with the task', async ({ page, baseURL }) => {
   // A member of its own, so that no other test's task list changes under this one.
   const bridge = await openPackagedApp(page, baseURL ?? '');
-  await page.locator('#loginName').fill('demo-plain');
-  await page.locator('#password').fill('demo-password');
-  await page.locator('#password').press('Enter');
-  await expect.poll(() => currentPageName(page)).toBe('Home');
+  await signInToHome(page, 'demo-plain', { by: 'enter' });
   await settle(page);
   await page.locator('#homePage .homeItem', { hasText: 'Your Tasks' }).click();
   await expect.poll(() => currentPageName(page)).toBe('Tasks');

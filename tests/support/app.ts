@@ -13,6 +13,7 @@ import { expect, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium, runningAsRoot } from './chromium';
 import { FakeBridge, installFakeBridge, type FakeBridgeOptions } from './fakeBridge';
 import { testBuildFolder } from './testBuild';
+import type { AppWindow } from './appWindow';
 
 export const packagedAppUse = {
   launchOptions: {
@@ -102,11 +103,11 @@ export async function waitInApp(page: Page, predicate: () => boolean | Promise<b
  * language switch, which destroys the pages shown before it and shows the current one again.
  */
 export async function waitForStartup(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
+  await page.waitForFunction(() => (window as unknown as Partial<AppWindow>).__app !== undefined);
   await waitInApp(
     page,
     async () => {
-      const app = (window as unknown as { __app: { load(path: string): Promise<unknown> } }).__app;
+      const app = (window as unknown as AppWindow).__app;
       const { PageManager } = (await app.load('./shell/PageManager.ts')) as {
         PageManager: { currentPage: { name: string } | null };
       };
@@ -124,7 +125,7 @@ export async function waitForStartup(page: Page): Promise<void> {
 /** Waits until the code a signed-in member needs has arrived after Login and is set up. */
 export async function waitForMemberCode(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    const app = (window as unknown as { __app: { load(path: string): Promise<unknown> } }).__app;
+    const app = (window as unknown as AppWindow).__app;
     const { MemberCode } = (await app.load('./shell/MemberCode.ts')) as {
       MemberCode: { whenLoaded(ready: () => void, failed: () => void): void };
     };
@@ -135,7 +136,7 @@ export async function waitForMemberCode(page: Page): Promise<void> {
 /** The name of the page shown now. */
 export function currentPageName(page: Page): Promise<string | null> {
   return page.evaluate(async () => {
-    const app = (window as unknown as { __app: { load(path: string): Promise<unknown> } }).__app;
+    const app = (window as unknown as AppWindow).__app;
     const { PageManager } = (await app.load('./shell/PageManager.ts')) as {
       PageManager: { currentPage: { name: string } | null };
     };

@@ -2,55 +2,18 @@
 // tap gate, the step shown now, the claim held in the store, and the stand-in's record of
 // what it received.
 import { deflateSync, crc32 } from 'node:zlib';
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { currentPageName, openServedApp } from './app';
-import { waitForTapGate } from './tapGate';
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AppModule = Record<string, any>;
-type AppWindow = Window & { __app: { load(path: string): Promise<AppModule> } };
-
-export const demoPassword = 'demo-password';
-
-/** The wizard's controls whose action runs at the first call, then refuses calls until 500 ms have passed without one. */
-const wizardGated = '#submitClaimPage .radioItem, #submitClaimPage .forwardButton, #submitClaimPage .backButton';
-
-/**
- * Before a tap on one of the wizard's step moves or list choices: waits, on the app's own clock,
- * until the wizard takes one again. A timer set now runs after each gate's timer, which was set
- * at or before that gate's last call; the margin covers the gates' reading of the wall clock.
- */
-export async function waitForWizardGates(target: Locator): Promise<void> {
-  const gated = await target.evaluate((element, selector) => element.closest(selector) !== null, wizardGated);
-  if (!gated) return;
-  await target.page().evaluate(async () => {
-    const { STEP_GATE_MS } = await (window as unknown as AppWindow).__app.load('./View/SubmitClaim/wizard/WizardHost.ts');
-    await new Promise((resolve) => setTimeout(resolve, STEP_GATE_MS + 20));
-  });
-}
-
-/** A tap once the wizard's gates are open, then the wait for the app's tap gate to open again. */
-export async function tap(target: Locator): Promise<void> {
-  await waitForWizardGates(target);
-  await target.click();
-  await waitForTapGate(target.page());
-}
-
-export async function signIn(page: Page, username = 'demo'): Promise<void> {
-  await expect(page.locator('#loginPage .loginBlock')).toBeVisible();
-  await page.locator('#loginName').fill(username);
-  await page.locator('#password').fill(demoPassword);
-  await waitForTapGate(page);
-  await page.locator('#loginPage .loginButton').click();
-  await expect.poll(() => currentPageName(page)).toBe('Home');
-}
+import { signInToHome } from './signIn';
+import { tapThenWaitForTapGate, waitForTapGate } from './tapGate';
+import type { AppWindow } from './appWindow';
 
 /** Opens the browser build, signs the demo member in and opens the wizard from Home's tile. */
 export async function openWizard(page: Page, username = 'demo'): Promise<void> {
   await openServedApp(page);
-  await signIn(page, username);
+  await signInToHome(page, username);
   await waitForTapGate(page);
-  await tap(page.locator('#homePage .homeItemButton', { hasText: 'Submit Claims' }));
+  await tapThenWaitForTapGate(page.locator('#homePage .homeItemButton', { hasText: 'Submit Claims' }));
   await expect.poll(() => currentPageName(page)).toBe('SubmitClaim');
   await expect.poll(() => currentStep(page)).toBe('Type');
 }
@@ -58,8 +21,9 @@ export async function openWizard(page: Page, username = 'demo'): Promise<void> {
 export function currentStep(page: Page): Promise<string | null> {
   return page.evaluate(async () => {
     const { PageManager } = await (window as unknown as AppWindow).__app.load('./shell/PageManager.ts');
-    const wizard = PageManager.pages.get('SubmitClaim');
-    return (wizard.viewModel?.selectedStep?.() as string | null) ?? null;
+    const wizard = PageManager.pages.get('SubmitClaim')!;
+    const viewModel = wizard.viewModel as { selectedStep?: () => string | null } | undefined;
+    return viewModel?.selectedStep?.() ?? null;
   });
 }
 
@@ -104,12 +68,12 @@ export async function answer(page: Page, button: string): Promise<void> {
 
 /** The forward button, once the wizard takes a step move again. */
 export async function forward(page: Page): Promise<void> {
-  await tap(wizard(page).locator('.forwardButton'));
+  await tapThenWaitForTapGate(wizard(page).locator('.forwardButton'));
 }
 
 /** Chooses an item of a radio list and waits for the step it leads to. */
 export async function choose(page: Page, step: string, text: string, next: string): Promise<void> {
-  await tap(panel(page, step).locator('.radioItem', { hasText: text }));
+  await tapThenWaitForTapGate(panel(page, step).locator('.radioItem', { hasText: text }));
   await expect.poll(() => currentStep(page)).toBe(next);
 }
 
@@ -141,19 +105,19 @@ const editor = (page: Page) => page.locator('#submitClaimAddEditDetailsPage');
 
 /** Picks a procedure in the line editor by a search text and the item's text. */
 export async function pickProcedure(page: Page, search: string, item: string): Promise<void> {
-  await tap(editor(page).locator('.procedureDropDown .popupButton'));
+  await tapThenWaitForTapGate(editor(page).locator('.procedureDropDown .popupButton'));
   const popup = page.locator('.popupContainer.onInputTable:visible');
   await popup.locator('.filterContainer input').fill(search);
   const choice = popup.locator('.procedureItem', { hasText: item });
   await expect(choice).toBeVisible({ timeout: 5000 });
-  await tap(choice);
+  await tapThenWaitForTapGate(choice);
   await expect(popup).toBeHidden();
 }
 
 /** Sets the service date to today through the date picker. */
 export async function serviceDateToday(page: Page): Promise<void> {
-  await tap(editor(page).locator('.dateInput .popupButton'));
-  await tap(page.locator('.popupContainer.onInputTable:visible .ok'));
+  await tapThenWaitForTapGate(editor(page).locator('.dateInput .popupButton'));
+  await tapThenWaitForTapGate(page.locator('.popupContainer.onInputTable:visible .ok'));
 }
 
 export async function fillAmount(page: Page, name: string, value: string): Promise<void> {
@@ -165,7 +129,7 @@ export async function fillAmount(page: Page, name: string, value: string): Promi
 }
 
 export async function editorDone(page: Page): Promise<void> {
-  await tap(editor(page).locator('[data-role="header"] .doneButton'));
+  await tapThenWaitForTapGate(editor(page).locator('[data-role="header"] .doneButton'));
 }
 
 /** What the stand-in received at paths containing the fragment (its test-mode log), for this test's session only. */
@@ -191,7 +155,7 @@ export interface LineInput {
 
 /** Adds a line through the editor: a procedure found by search, today's date, the amounts by field name. */
 export async function addLine(page: Page, input: LineInput): Promise<void> {
-  await tap(panel(page, 'Details').locator('.addButton'));
+  await tapThenWaitForTapGate(panel(page, 'Details').locator('.addButton'));
   await expect.poll(() => currentPageName(page)).toBe('AddEditDetails');
   await pickProcedure(page, input.search, input.procedure);
   await serviceDateToday(page);
@@ -217,7 +181,7 @@ export async function walkToSummary(page: Page, claim: ClaimInput): Promise<void
   const provider = panel(page, 'Provider').locator('.radioItem', { hasText: claim.provider });
   await expect(provider).toBeVisible();
   await waitForTapGate(page);
-  await tap(provider);
+  await tapThenWaitForTapGate(provider);
   await expect.poll(() => currentStep(page)).toBe('Receipts');
   if (claim.receipt !== false) {
     await chooseReceiptFile(page, 'receipt.png', 'image/png', pngFile(320, 200));
@@ -231,7 +195,7 @@ export async function walkToSummary(page: Page, claim: ClaimInput): Promise<void
 }
 
 export async function submit(page: Page): Promise<void> {
-  await tap(wizard(page).locator('.submitButton'));
+  await tapThenWaitForTapGate(wizard(page).locator('.submitButton'));
   await answer(page, 'Yes');
 }
 

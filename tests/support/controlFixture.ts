@@ -3,12 +3,12 @@
 // so that the controls put their popups where they do on a screen and the layout places them.
 import type { Page } from '@playwright/test';
 import { waitForMemberCode, waitForStartup } from './app';
+import type { AppWindow } from './appWindow';
 
-export type FixtureWindow = Window & {
-  __app: { ko: typeof import('knockout'); load(path: string): Promise<unknown> };
+export type FixtureWindow = AppWindow<{
   /** Whatever a test's own set-up keeps for later steps. */
   __fixture: Record<string, unknown>;
-};
+}>;
 
 /**
  * Opens the app at `time` with an empty fixture; the clock then stands still, a second after

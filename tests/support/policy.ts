@@ -1,19 +1,17 @@
 // Helpers of the browser tests that check the app under its content security policy.
 import { expect, type Page } from '@playwright/test';
 import { currentPageName } from './app';
-import { waitForTapGate } from './tapGate';
+import { signInToHome } from './signIn';
+import type { AppWindow } from './appWindow';
 
-type AppWindow = Window & {
-  __app: { load(path: string): Promise<Record<string, { pages: Map<string, { show(): void }> }>> };
-  __violations: string[];
-};
+type PolicyWindow = AppWindow<{ __violations: string[] }>;
 
 const mainPages = ['Claims', 'Coverage', 'Profile', 'Settings', 'Tasks', 'Home'];
 
 /** Collects every report of the policy from the first script on. */
 export async function recordViolations(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const w = window as unknown as AppWindow;
+    const w = window as unknown as PolicyWindow;
     w.__violations = [];
     document.addEventListener('securitypolicyviolation', (event) => {
       w.__violations.push(`${event.effectiveDirective} ${event.blockedURI}`);
@@ -21,18 +19,14 @@ export async function recordViolations(page: Page): Promise<void> {
   });
 }
 
-export const violations = (page: Page) => page.evaluate(() => (window as unknown as AppWindow).__violations);
+export const violations = (page: Page) => page.evaluate(() => (window as unknown as PolicyWindow).__violations);
 
 export async function signInAndVisitMainPages(page: Page): Promise<void> {
-  await page.locator('#loginName').fill('demo');
-  await page.locator('#password').fill('demo-password');
-  await waitForTapGate(page);
-  await page.locator('#loginPage .loginButton').click();
-  await expect.poll(() => currentPageName(page)).toBe('Home');
+  await signInToHome(page);
   await expect(page.locator('style#customStyles')).toHaveCount(1);
   for (const name of mainPages) {
     await page.evaluate(async (wanted) => {
-      const { PageManager } = await (window as unknown as AppWindow).__app.load('./shell/PageManager.ts');
+      const { PageManager } = await (window as unknown as PolicyWindow).__app.load('./shell/PageManager.ts');
       PageManager.pages.get(wanted)?.show();
     }, name);
     await expect.poll(() => currentPageName(page)).toBe(name);

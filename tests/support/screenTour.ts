@@ -2,17 +2,10 @@
 // (hostile data, accessibility): how to reach each one from a signed-in session, and
 // opening each of its pop-ups in turn.
 import { expect, type Page } from '@playwright/test';
-import { currentPageName, openServedApp } from './app';
-import { currentStep, pngFile, waitForWizardGates } from './claimWizard';
-import { waitForTapGate } from './tapGate';
-
-type AppWindow = Window & {
-  __app: {
-    load(path: string): Promise<{
-      PageManager: { pages: Map<string, { show(): void; childPages: Map<string, { show(): void }> }> };
-    }>;
-  };
-};
+import { currentPageName } from './app';
+import { currentStep, pngFile } from './claimWizard';
+import { tapWhenGatesOpen, waitForTapGate } from './tapGate';
+import type { AppWindow } from './appWindow';
 
 export interface Screen {
   /** The page's name, as the page manager reports it. */
@@ -23,13 +16,6 @@ export interface Screen {
   step?: string;
   /** Shows it; the previous screen of the tour is showing. */
   reach(page: Page): Promise<void>;
-}
-
-/** A gated tap: waits for the tap gate and the claim wizard's gates first. */
-export async function tap(page: Page, selector: string): Promise<void> {
-  await waitForTapGate(page);
-  await waitForWizardGates(page.locator(selector).first());
-  await page.locator(selector).first().click();
 }
 
 /** Shows a page by its path ("Settings/About") through the page manager. */
@@ -43,7 +29,7 @@ function showPath(path: string): (page: Page) => Promise<void> {
     }, path);
 }
 
-const byTap = (selector: string) => (page: Page) => tap(page, selector);
+const byTap = (selector: string) => (page: Page) => tapWhenGatesOpen(page.locator(selector).first());
 const after = (first: (page: Page) => Promise<void>, then: (page: Page) => Promise<void>) => async (page: Page) => {
   await first(page);
   await page.waitForTimeout(300);
@@ -67,12 +53,12 @@ async function waitForStep(page: Page, step: string): Promise<void> {
 
 /** The wizard's forward button; the tap waits until the wizard takes a step move again. */
 async function forward(page: Page): Promise<void> {
-  await tap(page, '#submitClaimPage .forwardButton');
+  await tapWhenGatesOpen(page.locator('#submitClaimPage .forwardButton').first());
 }
 
 async function chooseFirstProvider(page: Page): Promise<void> {
   await expect(page.locator(`${wizardPanel('Provider')} .radioItem`).first()).toBeVisible();
-  await tap(page, `${wizardPanel('Provider')} .radioItem`);
+  await tapWhenGatesOpen(page.locator(`${wizardPanel('Provider')} .radioItem`).first());
 }
 
 /** Uploads a picture as a receipt on the Receipts step and waits for its thumbnail. */
@@ -86,26 +72,26 @@ async function uploadReceipt(page: Page): Promise<void> {
 /** On the line editor: the first procedure the plan covers, today's date and an amount in every amount field; then Done. */
 async function fillLineAndClose(page: Page): Promise<void> {
   const editor = '#submitClaimAddEditDetailsPage';
-  await tap(page, `${editor} .procedureDropDown .popupButton`);
+  await tapWhenGatesOpen(page.locator(`${editor} .procedureDropDown .popupButton`).first());
   const procedure = page.locator('.popupContainer:visible .procedureItem:not(.disabled)').first();
   await expect(procedure).toBeVisible();
   await waitForTapGate(page);
   await procedure.click();
   await expect(page.locator('.popupContainer:visible')).toHaveCount(0);
-  await tap(page, `${editor} .dateInput .popupButton`);
-  await tap(page, '.popupContainer:visible .ok');
+  await tapWhenGatesOpen(page.locator(`${editor} .dateInput .popupButton`).first());
+  await tapWhenGatesOpen(page.locator('.popupContainer:visible .ok').first());
   const amounts = page.locator(`${editor} [data-bind^="currencyInput"] input:visible`);
   for (let i = 0; i < (await amounts.count()); i++) {
     await waitForTapGate(page);
     await amounts.nth(i).fill('20');
     await amounts.nth(i).blur();
   }
-  await tap(page, `${editor} [data-role="header"] .doneButton`);
+  await tapWhenGatesOpen(page.locator(`${editor} [data-role="header"] .doneButton`).first());
   await expect.poll(() => currentPageName(page)).toBe('SubmitClaim');
 }
 
 async function submitAndConfirm(page: Page): Promise<void> {
-  await tap(page, '#submitClaimPage .submitButton');
+  await tapWhenGatesOpen(page.locator('#submitClaimPage .submitButton').first());
   const question = page.locator('.alertBoxContainer');
   await expect(question).toBeVisible();
   await waitForTapGate(page);
@@ -114,18 +100,18 @@ async function submitAndConfirm(page: Page): Promise<void> {
 
 /** From the explanation of benefits: a new claim of the same type with one line entered twice, submitted. */
 async function submitDuplicateLines(page: Page): Promise<void> {
-  await tap(page, '#submitClaimEobPage .submitAnother');
+  await tapWhenGatesOpen(page.locator('#submitClaimEobPage .submitAnother').first());
   await waitForStep(page, 'Type');
-  await tap(page, `${wizardPanel('Type')} .radioItem`);
+  await tapWhenGatesOpen(page.locator(`${wizardPanel('Type')} .radioItem`).first());
   await waitForStep(page, 'Claimant');
-  await tap(page, `${wizardPanel('Claimant')} .radioItem`);
+  await tapWhenGatesOpen(page.locator(`${wizardPanel('Claimant')} .radioItem`).first());
   await waitForStep(page, 'Provider');
   await chooseFirstProvider(page);
   await waitForStep(page, 'Receipts');
   await forward(page);
   await waitForStep(page, 'Details');
   for (let line = 0; line < 2; line++) {
-    await tap(page, `${wizardPanel('Details')} .addButton`);
+    await tapWhenGatesOpen(page.locator(`${wizardPanel('Details')} .addButton`).first());
     await expect.poll(() => currentPageName(page)).toBe('AddEditDetails');
     await fillLineAndClose(page);
   }
@@ -181,16 +167,6 @@ export const screens: readonly Screen[] = [
 
 /** The screen's name, with the wizard's step: "SubmitClaim/Summary". */
 export const screenLabel = (screen: Screen): string => (screen.step ? `${screen.name}/${screen.step}` : screen.name);
-
-/** Opens the app, signs in and waits for Home. */
-export async function signInAs(page: Page, username: string): Promise<void> {
-  await openServedApp(page);
-  await page.locator('#loginName').fill(username);
-  await page.locator('#password').fill('demo-password');
-  await waitForTapGate(page);
-  await page.locator('#loginPage .loginButton').click();
-  await expect.poll(() => currentPageName(page), { timeout: 10_000 }).toBe('Home');
-}
 
 /** Reaches a screen of the tour and waits until it shows. */
 export async function visit(page: Page, screen: Screen): Promise<void> {

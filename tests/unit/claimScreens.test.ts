@@ -25,6 +25,7 @@ import { load as loadAdvancedSearch, type AdvancedSearchViewModel } from '../../
 import { AdvancedSearchManager } from '../../src/server/managers/AdvancedSearchManager';
 import { AdvancedSearchData } from '../../src/stores/AdvancedSearchData';
 import { amountOf, statusMark, submittedAmount } from '../../src/View/_shared/claimList';
+import { loadPage } from '../support/unit';
 
 beforeAll(() => {
   installObservableExtensions();
@@ -45,9 +46,7 @@ function claimsPages(): { claims: Page; recent: Page; detail: Page } {
 }
 
 function loaded(page: Page, load: (page: Page) => void): Page {
-  load(page);
-  page.isLoaded = true;
-  page.initialize?.();
+  loadPage(page, load);
   page.isInitialized = true;
   return page;
 }

@@ -50,7 +50,7 @@ function bindDateInput(options: string, viewModel: object) {
 const press = (target: HTMLElement) => target.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, cancelable: true, button: 0 }));
 
 /** A gated tap, then the time for the popup (or the arrow) to act and the gate to open again. */
-function tap(target: HTMLElement): void {
+function pressThenRunOutGate(target: HTMLElement): void {
   press(target);
   vi.advanceTimersByTime(400);
 }
@@ -158,7 +158,7 @@ describe('opening and closing', () => {
     const date = ko.observable(DateManager.newDate(NaN));
     const { button, container, field } = bindDateInput('value: d', { d: date });
     expect(button.textContent).toBe('Select date...');
-    tap(button);
+    pressThenRunOutGate(button);
     expect(iso(date())).toBe('2026-05-20');
     expect(date().getUTCHours()).toBe(0);
     expect(container.style.display).toBe('block');
@@ -166,7 +166,7 @@ describe('opening and closing', () => {
     expect([field('month').value, field('day').value, field('year').value]).toEqual(['05', '20', '2026']);
     expect(button.textContent).toBe('05/20/2026');
 
-    tap(container.querySelector('.cancel') as HTMLElement);
+    pressThenRunOutGate(container.querySelector('.cancel') as HTMLElement);
     expect(iso(date())).toBe('none');
     expect(container.style.display).toBe('none');
     expect(button.textContent).toBe('Select date...');
@@ -179,7 +179,7 @@ describe('opening and closing', () => {
   ])('opens an empty input with %s on that bound, with no message', (_case, option, bound, expected) => {
     const date = ko.observable(DateManager.newDate(NaN));
     const { button } = bindDateInput(`value: d, ${option}`, { d: date, bound: ko.observable(bound) });
-    tap(button);
+    pressThenRunOutGate(button);
     expect(iso(date())).toBe(expected);
     expect(date()).not.toBe(bound);
     expect(messages).toEqual([]);
@@ -188,14 +188,14 @@ describe('opening and closing', () => {
   it('Done and a tap outside the box keep the date shown, taking a part still being typed', () => {
     const date = ko.observable(utc(2013, 3, 5));
     const { button, container, field } = bindDateInput('value: d', { d: date });
-    tap(button);
+    pressThenRunOutGate(button);
     field('day').focus();
     field('day').value = '9';
-    tap(container.querySelector('.ok') as HTMLElement);
+    pressThenRunOutGate(container.querySelector('.ok') as HTMLElement);
     expect(iso(date())).toBe('2013-03-09');
     expect(container.style.display).toBe('none');
 
-    tap(button);
+    pressThenRunOutGate(button);
     field('month').focus();
     field('month').value = '7';
     const seenBelow = vi.fn();
@@ -207,7 +207,7 @@ describe('opening and closing', () => {
     expect(container.style.display).toBe('none');
     expect(iso(date())).toBe('2013-07-09');
 
-    tap(button);
+    pressThenRunOutGate(button);
     (container.querySelector('.dateTable') as HTMLElement).click();
     expect(seenBelow).not.toHaveBeenCalled();
     expect(container.style.display).toBe('block');
@@ -225,8 +225,8 @@ describe('the arrows', () => {
   ])('%s %s from %s gives %s', (partName, direction, start, expected) => {
     const date = ko.observable(start);
     const { button, part, field } = bindDateInput('value: d', { d: date });
-    tap(button);
-    tap(part(partName, direction as 'up' | 'down'));
+    pressThenRunOutGate(button);
+    pressThenRunOutGate(part(partName, direction as 'up' | 'down'));
     expect(iso(date())).toBe(expected);
     expect(field(partName).value).toBe(partName === 'year' ? expected.slice(0, 4) : partName === 'month' ? expected.slice(5, 7) : expected.slice(8));
   });
@@ -235,12 +235,12 @@ describe('the arrows', () => {
     const record = { ServiceDate: utc(2013, 1, 31) };
     const date = ko.observable(record.ServiceDate);
     const { button, container, part } = bindDateInput('value: d', { d: date });
-    tap(button);
-    tap(part('month', 'up'));
-    tap(part('day', 'down'));
+    pressThenRunOutGate(button);
+    pressThenRunOutGate(part('month', 'up'));
+    pressThenRunOutGate(part('day', 'down'));
     expect(iso(date())).toBe('2013-02-27');
     expect(iso(record.ServiceDate)).toBe('2013-01-31');
-    tap(container.querySelector('.cancel') as HTMLElement);
+    pressThenRunOutGate(container.querySelector('.cancel') as HTMLElement);
     expect(date()).not.toBe(record.ServiceDate);
     expect(iso(date())).toBe('2013-01-31');
   });
@@ -249,8 +249,8 @@ describe('the arrows', () => {
     const today = DateManager.getCurrentDateNoTime();
     const date = ko.observable(DateManager.newDate(today));
     const { button, part } = bindDateInput('value: d, maxDate: max', { d: date, max: today });
-    tap(button);
-    tap(part('year', 'up'));
+    pressThenRunOutGate(button);
+    pressThenRunOutGate(part('year', 'up'));
     expect(iso(date())).toBe('2026-05-20');
     expect(messages).toEqual(['The selected date cannot be greater than 05/20/2026.']);
   });
@@ -273,7 +273,7 @@ describe('typing a part', () => {
     const date = ko.observable(start);
     const before = iso(start);
     const { button, field } = bindDateInput('value: d', { d: date });
-    tap(button);
+    pressThenRunOutGate(button);
     type(field(partName), text);
     expect(iso(date())).toBe(expected);
     expect(iso(start)).toBe(before);
@@ -290,7 +290,7 @@ describe('typing a part', () => {
   it('keeps a typed date within the bounds, with the message', () => {
     const date = ko.observable(utc(2013, 3, 5));
     const { button, field } = bindDateInput('value: d, minDate: min', { d: date, min: utc(2013, 1, 1) });
-    tap(button);
+    pressThenRunOutGate(button);
     type(field('year'), '2012');
     expect(iso(date())).toBe('2013-01-01');
     expect(messages).toEqual(['The selected date cannot be less than 01/01/2013.']);

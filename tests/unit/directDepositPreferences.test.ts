@@ -21,6 +21,7 @@ import { UserData } from '../../src/stores/UserData';
 import { load as loadDirectDeposit, type EditDirectDepositViewModel } from '../../src/View/Profile/EditDirectDeposit';
 import { load as loadPreferences, type PreferencesViewModel } from '../../src/View/Settings/Preferences';
 import { savePreferencesCallback } from '../../src/View/_shared/memberSaves';
+import { loadPage } from '../support/unit';
 
 const mandatoryAlert = ['Direct Deposit', 'A bank account is required in order to access your Korvane Plevora account.'];
 const emptyAccount = { AccountNumber: null, BankCode: null, BranchTransitNumber: null, EffectiveDate: new Date(NaN) };
@@ -34,11 +35,9 @@ function child(name: string, parentName: string): Page {
 
 function openDirectDeposit(record: object, save = vi.fn(), close = vi.fn()) {
   const page = child('EditDirectDeposit', 'Profile');
-  loadDirectDeposit(page);
-  page.isLoaded = true;
-  page.initialize?.();
+  const viewModel = loadPage<EditDirectDepositViewModel>(page, loadDirectDeposit);
   page.fn.show(record, save, close);
-  return { page, viewModel: page.viewModel as EditDirectDepositViewModel, save, close };
+  return { page, viewModel, save, close };
 }
 
 function onFile(values: Partial<typeof account>): void {
@@ -193,11 +192,9 @@ describe('EditDirectDeposit', () => {
 describe('Preferences', () => {
   function openPreferences(...args: unknown[]) {
     const page = child('Preferences', 'Settings');
-    loadPreferences(page);
-    page.isLoaded = true;
-    page.initialize?.();
+    const viewModel = loadPage<PreferencesViewModel>(page, loadPreferences);
     page.fn.show(...args);
-    return { page, viewModel: page.viewModel as PreferencesViewModel };
+    return { page, viewModel };
   }
 
   it('shown without a record (by address or from the history) edits the member\'s own preferences', () => {

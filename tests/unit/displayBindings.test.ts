@@ -39,7 +39,7 @@ const click = (element: Element): boolean =>
   element.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, button: 0 }));
 
 /** Taps, then lets the tap gate open again. */
-const tap = (element: Element): void => {
+const tapThenRunOutGate = (element: Element): void => {
   press(element);
   vi.advanceTimersByTime(GATE_MS);
 };
@@ -122,7 +122,7 @@ describe('checkBox', () => {
     expect(box.classList.contains('checked')).toBe(shown);
     expect(container.classList.contains('checked')).toBe(shown);
 
-    tap(container);
+    tapThenRunOutGate(container);
     expect(checked()).toBe(written);
     expect(box.classList.contains('checked')).toBe(written);
     expect(container.getAttribute('aria-checked')).toBe(String(written));
@@ -225,7 +225,7 @@ describe('externalLink', () => {
 
     vi.advanceTimersByTime(GATE_MS);
     address('javascript:alert(1)');
-    tap(link);
+    tapThenRunOutGate(link);
     expect(open).toHaveBeenCalledTimes(1);
   });
 });
@@ -311,12 +311,12 @@ describe('accordion', () => {
     expect(refresh).toHaveBeenCalledTimes(1);
     expect([shown('s1'), shown('s2'), shown('nested')]).toEqual([true, false, true]);
 
-    tap(byId('h2'));
+    tapThenRunOutGate(byId('h2'));
     expect([shown('s1'), shown('s2')]).toEqual([false, true]);
     expect(byId('h1').className).toBe('header');
     expect(byId('h2').classList.contains('showing')).toBe(true);
 
-    tap(byId('h2'));
+    tapThenRunOutGate(byId('h2'));
     expect([shown('s1'), shown('s2')]).toEqual([false, false]);
     expect(byId('h2').classList.contains('hiding')).toBe(true);
     expect(byId('h2').classList.contains('showing')).toBe(false);
@@ -324,10 +324,10 @@ describe('accordion', () => {
 
   it('ignores taps inside sections and leaves non-expandable headers to their own tap', () => {
     const { balances } = open();
-    tap(byId('h1'));
-    tap(byId('nested'));
+    tapThenRunOutGate(byId('h1'));
+    tapThenRunOutGate(byId('nested'));
     expect(shown('s1')).toBe(true);
-    tap(byId('h3'));
+    tapThenRunOutGate(byId('h3'));
     expect(balances).toHaveBeenCalledTimes(1);
     expect(shown('s1')).toBe(true);
     expect(byId('h3').classList.contains('showing')).toBe(false);

@@ -6,6 +6,7 @@ import { registerScrollClickBinding } from '../../src/controls/bindings/scrollCl
 import { Validation } from '../../src/controls/Validation';
 import { installObservableExtensions } from '../../src/shell/ObservableExtensions';
 import { DropDownBase, DropDownReturnType } from '../../src/stores/DropDownBase';
+import { pressAndRelease } from '../support/unit';
 
 interface Bank {
   Code: string;
@@ -54,9 +55,9 @@ function bindDropDown(options: string, viewModel: object, template = ITEM) {
 
 const bankModel = () => new DropDownBase<Bank>(DropDownReturnType.index, banks(), 'Code', (bank) => `${bank.Code} - ${bank.BankName}`);
 
-function tap(target: Element): void {
-  target.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, cancelable: true, button: 0 }));
-  target.dispatchEvent(new MouseEvent('mouseup', { bubbles: true, cancelable: true, button: 0 }));
+/** A tap, then a millisecond for the timers it starts. */
+function tapThenTick(target: Element): void {
+  pressAndRelease(target);
   vi.advanceTimersByTime(1);
 }
 
@@ -79,8 +80,8 @@ describe('what the drop-down builds', () => {
     });
     expect(button.querySelector('.placeholder')?.textContent).toBe('Choose a bank');
     expect(button.textContent).not.toContain('screen text');
-    tap(button);
-    tap(container.querySelector('.dropDownItems > .item') as HTMLElement);
+    tapThenTick(button);
+    tapThenTick(container.querySelector('.dropDownItems > .item') as HTMLElement);
     expect(model.selectedItem()).toBe('001');
     expect(button.querySelector('.displayText')?.textContent).toBe('001 - Bank of <b>Montreal</b>');
   });
@@ -114,9 +115,9 @@ describe('what the drop-down builds', () => {
     expect(shown(placeholder)).toBe(true);
     expect(container.querySelector('.title')?.textContent).toBe('Choose a bank');
 
-    tap(button);
+    tapThenTick(button);
     expect(container.style.display).toBe('block');
-    tap(container.querySelector('.dropDownItems > .item') as HTMLElement);
+    tapThenTick(container.querySelector('.dropDownItems > .item') as HTMLElement);
     expect(container.style.display).toBe('none');
     expect(model.selectedItem()).toBe('001');
     expect(button.querySelector('.displayText')?.textContent).toBe('001 - Bank of <b>Montreal</b>');
@@ -149,7 +150,7 @@ describe('what the drop-down builds', () => {
     expect((box.querySelector('.dropDownItems') as HTMLElement).style.textAlign).toBe('center');
     expect([box.dataset.offsetX, box.dataset.offsetY]).toEqual(['-5', '-5']);
 
-    tap(container.parentElement?.querySelector('.popupButton') as HTMLElement);
+    tapThenTick(container.parentElement?.querySelector('.popupButton') as HTMLElement);
     (box.querySelector('.ok') as HTMLElement).click();
     expect(container.style.display).toBe('none');
   });
@@ -164,7 +165,7 @@ describe('what the drop-down builds', () => {
     expect(element.classList.contains('readOnly')).toBe(true);
     expect(element.parentElement?.classList.contains('noPadding')).toBe(true);
     expect(shown(button.querySelector('.iconArrowDown'))).toBe(false);
-    tap(button);
+    tapThenTick(button);
     expect(container.style.display).not.toBe('block');
   });
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeBridgeControl, installFakeBridge, type FakeFileSystemOptions, type FakeFolder } from '../support/fakeBridge';
+import { pressAndRelease } from '../support/unit';
 
 type Scanner = (typeof import('../../src/controls/FileScanner'))['FileScanner'];
 type Browser = (typeof import('../../src/controls/FileBrowser'))['FileBrowser'];
@@ -49,12 +50,6 @@ async function scanned(extension = 'pdf'): Promise<string[]> {
 
 const rows = (): string[] =>
   Array.from(document.querySelectorAll('.entries > *')).map((row) => `${row.className}: ${row.textContent}`);
-
-/** A tap as the scroll lists take it: press and release over the row. */
-function tap(element: Element): void {
-  element.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, cancelable: true, button: 0 }));
-  element.dispatchEvent(new MouseEvent('mouseup', { bubbles: true, cancelable: true, button: 0 }));
-}
 
 function rowNamed(name: string): HTMLElement {
   const row = Array.from(document.querySelectorAll<HTMLElement>('.entry')).find(
@@ -175,7 +170,7 @@ describe('FileScanner', () => {
 
     await vi.waitFor(() => expect(rows()).toEqual(['entry: A.pdf', 'entry: b.pdf']));
     const row = rowNamed('b.pdf');
-    tap(row);
+    pressAndRelease(row);
     row.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
     expect(picked).toEqual(['/Download/b.pdf']);
     expect(FileScanner.isShowing).toBe(false);
@@ -289,17 +284,17 @@ describe('FileBrowser', () => {
     withFiles({ tree: storage });
     const picked: string[] = [];
     await opened('pdf', picked);
-    tap(rowNamed('zeta'));
+    pressAndRelease(rowNamed('zeta'));
     await vi.waitFor(() => expect(document.querySelector('.fileBrowser .title')?.textContent).toBe('zeta'));
     expect(rows()).toEqual(['entry directory: deeper', 'entry file: inner.pdf']);
     expect(upShown()).toBe(true);
 
-    tap(rowNamed('inner.pdf'));
-    tap(rowNamed('inner.pdf'));
+    pressAndRelease(rowNamed('inner.pdf'));
+    pressAndRelease(rowNamed('inner.pdf'));
     expect(picked).toEqual(['/zeta/inner.pdf', '/zeta/inner.pdf']);
     expect(FileBrowser.isShowing).toBe(true);
 
-    tap(rowNamed('deeper'));
+    pressAndRelease(rowNamed('deeper'));
     await vi.waitFor(() => expect(rows()).toEqual(['empty: Empty Directory']));
     (document.querySelector('.fileBrowser .iconFolderUp') as HTMLElement).click();
     await vi.waitFor(() => expect(rows()).toEqual(['entry directory: deeper', 'entry file: inner.pdf']));
@@ -318,7 +313,7 @@ describe('FileBrowser', () => {
     fake.setOpenError(null);
     fake.setReadError('/zeta', 8);
     await opened('pdf');
-    tap(rowNamed('zeta'));
+    pressAndRelease(rowNamed('zeta'));
     await vi.waitFor(() => expect(alerts).toEqual(['Error getting filesystem: 3', 'Failed to list directory contents: 8']));
     expect(rows()[0]).toBe('entry directory: Alpha');
     expect(upShown()).toBe(false);

@@ -80,6 +80,8 @@ const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve,
 beforeEach(() => {
   mergeStringTable(enUS);
   initializeCollections();
+  // The member code registers the lists' rebuild when it arrives.
+  Manager.rebuildTextLists = initializeCollections;
   ApplicationLanguageData.appLanguage = null;
   ApplicationManager.isNativeApp = true;
   localStorage.clear();

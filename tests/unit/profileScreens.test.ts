@@ -29,6 +29,7 @@ import {
   savePreferencesCallback,
 } from '../../src/View/_shared/memberSaves';
 import { fakeTransport, type SentRequest } from '../support/fakeTransport';
+import { loadPage } from '../support/unit';
 
 let sent: SentRequest[];
 
@@ -97,10 +98,7 @@ function profilePage(): { profile: Page; children: Record<string, Page> } {
 
 function loadedProfile(): { page: Page; viewModel: ProfileViewModel; children: Record<string, Page> } {
   const { profile, children } = profilePage();
-  loadProfile(profile);
-  profile.isLoaded = true;
-  profile.initialize?.();
-  return { page: profile, viewModel: profile.viewModel as ProfileViewModel, children };
+  return { page: profile, viewModel: loadPage<ProfileViewModel>(profile, loadProfile), children };
 }
 
 /** A real editor page, loaded and shown with the record and a save callback. */
@@ -108,11 +106,9 @@ function openEditor<T>(load: (page: Page) => void, name: string, record: object,
   const parent = new Page('Profile', 'profilePage');
   parent.show = vi.fn();
   const page = new Page(name, `profile${name}Page`, parent);
-  load(page);
-  page.isLoaded = true;
-  page.initialize?.();
+  const viewModel = loadPage<T>(page, load);
   page.fn.show(record, save);
-  return { page, viewModel: page.viewModel as T };
+  return { page, viewModel };
 }
 
 /** Answers the last question asked with Yes. */

@@ -12,13 +12,11 @@ import { load as loadHome, type HomeItem, type HomeViewModel } from '../../src/V
 import homeTemplate from '../../src/View/Home.html?raw';
 import { registerPressBinding } from '../../src/controls/bindings/press';
 import { childHeader, headerLogoUrl, type ChildHeaderOptions } from '../../src/View/_shared/screenFrame';
+import { loadPage } from '../support/unit';
 
 function loadedHome(): { page: Page; viewModel: HomeViewModel } {
   const page = PageManager.pages.get('Home') as Page;
-  loadHome(page);
-  page.isLoaded = true;
-  page.initialize?.();
-  return { page, viewModel: page.viewModel as HomeViewModel };
+  return { page, viewModel: loadPage<HomeViewModel>(page, loadHome) };
 }
 
 const visible = (item: HomeItem) => ko.unwrap(item.isVisible);

@@ -33,6 +33,7 @@ import contactUsTemplate from '../../src/View/Settings/ContactUs.html?raw';
 import { load as loadDisplay, type InsuranceCardDisplayViewModel } from '../../src/View/Settings/InsuranceCardDisplay';
 import { load as loadCards, offeredCards, type InsuranceCardsViewModel } from '../../src/View/Settings/InsuranceCards';
 import { preferencesRecord, savePreferencesCallback } from '../../src/View/_shared/memberSaves';
+import { loadPage } from '../support/unit';
 
 type Branding = Record<'ContactPhoneNumber' | 'ContactEmail' | 'MemberWebsiteUrl' | 'CompanyWebsiteUrl' | 'CompanyAboutLogoUrl', ko.Observable<string | null>>;
 const branding = (): Branding => UserData.PlevoraSettings as unknown as Branding;
@@ -54,13 +55,6 @@ function settingsTree(): { settings: Page; children: Record<string, Page> } {
   return { settings, children };
 }
 
-function loaded<T>(load: (page: Page) => void, page: Page): T {
-  load(page);
-  page.isLoaded = true;
-  page.initialize?.();
-  return page.viewModel as T;
-}
-
 const frontImage = 'data:image/png;base64,RlJPTlQ=';
 const backImage = 'data:image/png;base64,QkFDSw==';
 
@@ -80,7 +74,7 @@ beforeEach(() => {
 describe('Settings', () => {
   it('shows Contact Us and the web site rows as soon as the branding sets them, and opens only web addresses', () => {
     const { settings } = settingsTree();
-    const viewModel = loaded<SettingsViewModel>(loadSettings, settings);
+    const viewModel = loadPage<SettingsViewModel>(settings, loadSettings);
     expect([viewModel.isContactVisible(), viewModel.memberWebsiteUrl(), viewModel.companyWebsiteUrl()]).toEqual([false, null, null]);
 
     branding().ContactEmail('help@example.com');
@@ -98,13 +92,13 @@ describe('Settings', () => {
 
   it('opens the licence agreement framed, in the current language, without a device kind', () => {
     const { settings } = settingsTree();
-    loaded<SettingsViewModel>(loadSettings, settings).legalClick();
+    loadPage<SettingsViewModel>(settings, loadSettings).legalClick();
     expect(openInSystemBrowser).toHaveBeenCalledWith(`${getSettings().licenseAgreementUrl}?iframe=1&language_id=1`);
   });
 
   it('opens Preferences with the member\'s preferences and logs out to Login', () => {
     const { settings, children } = settingsTree();
-    const viewModel = loaded<SettingsViewModel>(loadSettings, settings);
+    const viewModel = loadPage<SettingsViewModel>(settings, loadSettings);
     UserData.RegionalSettingsPreferences.DateFormat(4);
     viewModel.preferencesClick();
     expect(children.Preferences!.show).toHaveBeenCalledWith(preferencesRecord(), savePreferencesCallback);
@@ -135,7 +129,7 @@ describe('InsuranceCards', () => {
 
   it('opens a card behind the loading screen, and tells of a card that cannot be had', () => {
     const { children } = settingsTree();
-    const viewModel = loaded<InsuranceCardsViewModel>(loadCards, children.InsuranceCards!);
+    const viewModel = loadPage<InsuranceCardsViewModel>(children.InsuranceCards!, loadCards);
     let answer: { ok: (card: InsuranceCard) => void; fail: () => void } | null = null;
     const fill = vi.spyOn(InsuranceCardData, 'fillCard').mockImplementation((_type, ok, fail) => {
       answer = { ok: ok!, fail: fail as () => void };
@@ -160,7 +154,7 @@ describe('InsuranceCardDisplay', () => {
   function display(): { page: Page; viewModel: InsuranceCardDisplayViewModel } {
     const { children } = settingsTree();
     const page = children.InsuranceCardDisplay!;
-    return { page, viewModel: loaded<InsuranceCardDisplayViewModel>(loadDisplay, page) };
+    return { page, viewModel: loadPage<InsuranceCardDisplayViewModel>(page, loadDisplay) };
   }
 
   it('flips between the sides of a card with a back, and turns it on Rotate Card', () => {
@@ -212,7 +206,7 @@ describe('About and ContactUs', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2031, 5, 1));
     const { children } = settingsTree();
-    const viewModel = loaded<AboutViewModel>(loadAbout, children.About!);
+    const viewModel = loadPage<AboutViewModel>(children.About!, loadAbout);
     vi.useRealTimers();
     expect(viewModel.versionText).toContain(`version ${ApplicationManager.appVersion}`);
     expect(viewModel.versionText).toContain('2031');

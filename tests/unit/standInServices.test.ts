@@ -239,6 +239,17 @@ describe('claims, coverage and tasks', () => {
     expect(predeterminations.HealthClaimItemResults.every((i: { ClaimCategory: number }) => i.ClaimCategory === 2)).toBe(true);
   });
 
+  it('finds a submitted claim by its service date, before 1970 too', async () => {
+    const { token, B } = await signIn(`${settings.username}-plain`);
+    const reference: string = await (await call('WebServices/HealthClaimService.svc/ReferenceNumbers', { method: 'POST', token })).json();
+    const serviceDate = `/Date(${Date.UTC(1969, 11, 30)})/`;
+    const claim = { ReferenceNumber: reference, ClaimType: 1, ClaimantCode: '00', Documents: [], Details: [{ ProcedureNumber: '01202', ServiceDate: serviceDate, SubmittedFee: 95 }] };
+    expect((await call(`WebServices/HealthClaimService.svc/${B}/HealthClaims`, { method: 'POST', token, body: JSON.stringify(claim) })).status).toBe(200);
+    const q = 'claim_type=0&date_type=2&start_date=1969-12-30&end_date=1969-12-30&claimant_code=';
+    const found = await (await call(`WebServices/HealthClaimService.svc/${B}/HealthClaimItems?previous_min_item_id=0&${q}`, { token })).json();
+    expect(found.HealthClaimItemResults.map((i: { ServiceDate: string }) => i.ServiceDate)).toEqual([serviceDate]);
+  });
+
   it('keeps what the app writes: an address, a document, a submitted claim, a finished task', async () => {
     const { token, B } = await signIn();
     const address = { Address1: '1 New Road', Address2: '', City: 'Gatineau', ProvinceCode: 'QC', CountryCode: 'CA', PostalCode: 'J8X 1A1' };

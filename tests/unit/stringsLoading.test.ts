@@ -86,3 +86,24 @@ describe('loadStringTable', () => {
     expect(() => vi.runOnlyPendingTimers()).toThrow('screen fault');
   });
 });
+
+describe('the rest of the English table, come with the member code', () => {
+  it('adds only the members that Strings lacks, and nothing while another language is held', async () => {
+    const { Strings, mergeStringTable, completeEnglishTexts } = await modules();
+    const { frCA } = await import('../../src/i18n/Strings_fr-CA');
+    const { enUS } = await import('../../src/i18n/Strings_en-US');
+    const rest = { Login: null, Tasks: { title: 'Rest tasks' }, Extra: { note: 'Rest note' } };
+
+    mergeStringTable(frCA);
+    completeEnglishTexts(rest);
+    expect(Strings.iso).toBe('fr-CA');
+    expect('Extra' in Strings).toBe(false);
+
+    mergeStringTable(enUS);
+    completeEnglishTexts(rest);
+    expect((Strings as unknown as { Extra: { note: string } }).Extra.note).toBe('Rest note');
+    // A member held already stays as it was; a start member standing as null is no text.
+    expect(Strings.Tasks.title).toBe(enUS.Tasks.title);
+    expect(Strings.Login.login).toBe(enUS.Login.login);
+  });
+});

@@ -11,6 +11,7 @@ import { ApplicationManager } from '../../src/shell/ApplicationManager';
 import { Page } from '../../src/shell/Page';
 import { TasksData, type TaskItem } from '../../src/stores/TasksData';
 import { load, type TasksViewModel } from '../../src/View/Tasks';
+import { loadPage } from '../support/unit';
 
 let pending: Array<() => void>;
 
@@ -30,10 +31,7 @@ function loadedTasks() {
   const detail = new Page('TaskDetail', 'tasksTaskDetailPage', page);
   detail.show = vi.fn();
   page.childPages.set('TaskDetail', detail);
-  load(page);
-  page.isLoaded = true;
-  page.initialize?.();
-  return { page, detail, viewModel: page.viewModel as TasksViewModel };
+  return { page, detail, viewModel: loadPage<TasksViewModel>(page, load) };
 }
 
 const task = (fields: unknown[]): TaskItem =>
