@@ -7,7 +7,6 @@ import { initializeErrorReports } from './app/ErrorReports';
 import { installValueBinding } from './controls/bindings/value';
 import { registerInputBoxBinding } from './controls/bindings/inputBox';
 import { registerIntervalClickBinding } from './controls/bindings/intervalClick';
-import { registerPressBinding } from './controls/bindings/press';
 import { ApplicationManager } from './shell/ApplicationManager';
 import { initializeDateManager } from './shell/DateManager';
 import { LayoutManager } from './shell/LayoutManager';
@@ -84,7 +83,6 @@ function start(): void {
 
   // The custom bindings that Login uses; the rest come with the code a member needs.
   registerIntervalClickBinding();
-  registerPressBinding();
   registerInputBoxBinding();
 
   // The code a member needs after Login: Login fetches it once it shows, the sign-in waits for it.

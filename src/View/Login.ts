@@ -178,6 +178,12 @@ export class LoginViewModel {
     if (event.keyCode === enterKey || event.key === 'Enter') this.nativeLoginClick();
   };
 
+  /** A button pressed from the keyboard (Enter or Space) fires a click without a press before it. */
+  readonly keyboardClick = (action: () => void) => (_model: unknown, event: MouseEvent): boolean => {
+    if (event.detail === 0) action();
+    return true;
+  };
+
   /** The portal's sign-in in the overlay browser; reaching its callback page closes it, which confirms the token. */
   private openPortalOverlay(address: string): void {
     let closing = false;
