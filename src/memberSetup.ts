@@ -21,6 +21,7 @@ import { registerHoverButtonBinding } from './controls/bindings/hoverButton';
 import { registerMouseDownBinding } from './controls/bindings/mouseDown';
 import { registerNumberInputBinding } from './controls/bindings/numberInput';
 import { registerNumberTextBinding } from './controls/bindings/numberText';
+import { registerPressBinding } from './controls/bindings/press';
 import { registerProgressBarBinding } from './controls/bindings/progressBar';
 import { registerScrollClickBinding } from './controls/bindings/scrollClick';
 import { registerScrollIntervalClickBinding } from './controls/bindings/scrollIntervalClick';
@@ -78,6 +79,7 @@ export function setUp(): void {
 
   // The custom bindings that Login does not use (start-up registers those it does).
   registerHoverButtonBinding();
+  registerPressBinding();
   registerMouseDownBinding();
   registerScrollClickBinding();
   registerScrollIntervalClickBinding();

@@ -8,7 +8,6 @@ import type { Page } from '../shell/Page';
 import { PageManager } from '../shell/PageManager';
 import { ScrollType } from '../shell/ScrollType';
 import { WindowManager } from '../shell/WindowManager';
-import { keyboardTap } from './_shared/screenFrame';
 import { isStepId } from './SubmitClaim/wizard/WizardHost';
 import { createWizardModel, type WizardModel } from './SubmitClaim/wizard/WizardModel';
 import { wizardDevices } from './SubmitClaim/wizard/devices';
@@ -21,7 +20,6 @@ export type SubmitClaimViewModel = WizardModel & {
   title: string;
   strings: typeof Strings.SubmitClaim;
   submitText: string;
-  keyboardTap: typeof keyboardTap;
 };
 
 function wizardOf(page: Page): SubmitClaimViewModel | null {
@@ -100,7 +98,6 @@ export function load(page: Page): void {
   model.title = Strings.SubmitClaim.title;
   model.strings = Strings.SubmitClaim;
   model.submitText = Strings.submit;
-  model.keyboardTap = keyboardTap;
   page.viewModel = model;
   // The lists outlive the page: their subscriptions end with it.
   const refresh = (): void => LayoutManager.refreshLayout();

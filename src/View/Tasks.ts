@@ -6,7 +6,7 @@ import type { Page } from '../shell/Page';
 import { TasksData, type TaskItem } from '../stores/TasksData';
 import { plainCopy } from './_shared/editScreen';
 import { loadingList } from './_shared/listLoads';
-import { changePage, headerLogoUrl, keyboardTap } from './_shared/screenFrame';
+import { changePage, headerLogoUrl } from './_shared/screenFrame';
 import { hasUnsupportedRequiredField } from './Tasks/taskForm/taskRules';
 import '../Styles/screens/tasks.css';
 
@@ -23,7 +23,6 @@ export interface TasksViewModel {
   refresh: () => void;
   loadMoreTasksClick: () => void;
   closeClick: () => void;
-  keyboardTap: typeof keyboardTap;
 }
 
 // The first-page request this screen has under way, with whoever waits for it, so that showing
@@ -96,7 +95,6 @@ function buildViewModel(page: Page): TasksViewModel {
     refresh: () => refresh(viewModel),
     loadMoreTasksClick: () => TasksData.loadNext(loadingList()),
     closeClick: () => changePage({ pageLink: 'Home' }),
-    keyboardTap,
   };
   return viewModel;
 }

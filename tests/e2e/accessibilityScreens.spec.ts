@@ -22,12 +22,12 @@ async function seriousViolations(page: Page): Promise<string[]> {
  */
 function unreachableControls(page: Page, root: string): Promise<string[]> {
   return page.evaluate((selector) => {
-    const tapped = Array.from(document.querySelectorAll<HTMLElement>(`${selector} [data-bind*="Click:"], ${selector} [data-bind*="click:"]`));
+    const tapped = Array.from(document.querySelectorAll<HTMLElement>(`${selector} [data-bind*="Click:"], ${selector} [data-bind*="click:"], ${selector} [data-bind*="press:"]`));
     const focusable = 'button, a[href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
     const reachableBindings = Array.from(document.querySelectorAll<HTMLElement>(`${selector} :is(${focusable})`)).map(
       (element) => element.getAttribute('data-bind') ?? '',
     );
-    const handlerOf = (element: HTMLElement) => /(?:intervalClick|scrollClick|click): ([\w$.]+)/.exec(element.getAttribute('data-bind') ?? '')?.[1];
+    const handlerOf = (element: HTMLElement) => /(?:intervalClick|scrollClick|click|press): (?:\{ action: )?([\w$.]+)/.exec(element.getAttribute('data-bind') ?? '')?.[1];
     return tapped
       .filter((element) => element.offsetParent !== null && element.tabIndex < 0 && !element.querySelector(focusable))
       .filter((element) => {

@@ -10,7 +10,8 @@ import { load as loadClaims, type ClaimsViewModel } from '../../src/View/Claims'
 import claimsTemplate from '../../src/View/Claims.html?raw';
 import { load as loadHome, type HomeItem, type HomeViewModel } from '../../src/View/Home';
 import homeTemplate from '../../src/View/Home.html?raw';
-import { headerLogoUrl } from '../../src/View/_shared/screenFrame';
+import { registerPressBinding } from '../../src/controls/bindings/press';
+import { childHeader, headerLogoUrl, type ChildHeaderOptions } from '../../src/View/_shared/screenFrame';
 import { loadPage } from '../support/unit';
 
 function loadedHome(): { page: Page; viewModel: HomeViewModel } {
@@ -89,6 +90,59 @@ describe('main frame', () => {
     const branding = UserData.PlevoraSettings as unknown as { HeaderLogoUrl: ko.Observable<string | null> };
     branding.HeaderLogoUrl(address);
     expect(logo()).toBe(shown);
+  });
+});
+
+describe('child header', () => {
+  function header(options: Partial<ChildHeaderOptions>): HTMLElement {
+    registerPressBinding();
+    const element = document.createElement('div');
+    element.innerHTML = `<!-- ko template: { name: 'childHeaderTemplate', data: header } --><!-- /ko -->`;
+    document.body.appendChild(element);
+    ko.applyBindings({ header: childHeader({ title: 'Title', backText: 'Back', back: () => undefined, ...options }) }, element);
+    return element;
+  }
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    for (const child of Array.from(document.body.children)) ko.removeNode(child);
+    // Lets the tap gate open again.
+    vi.runOnlyPendingTimers();
+    vi.useRealTimers();
+  });
+
+  it('shows the back text, and a title as markup unless it is a plain text', () => {
+    const markup = header({ title: '<b>Detail</b>', backText: 'Claims<br />' });
+    expect(markup.querySelector('h1.pageTitle')?.innerHTML).toBe('<b>Detail</b>');
+    expect(markup.querySelector('.backButton')?.innerHTML).toBe('Claims<br>');
+    const plain = header({ title: ko.observable('<img src=x onerror=alert(1)>'), plainTitle: true });
+    expect(plain.querySelector('h1.pageTitle')?.textContent).toBe('<img src=x onerror=alert(1)>');
+    expect(plain.querySelector('h1 img')).toBeNull();
+    expect(plain.querySelectorAll('h1')).toHaveLength(1);
+  });
+
+  it('calls the actions with no arguments, leaves out a right button not shown and hides the back button while told', () => {
+    const back = vi.fn();
+    const save = vi.fn();
+    const shown = ko.observable(false);
+    const backVisible = ko.observable(false);
+    const element = header({ back, backVisible, right: { text: 'Save', action: save, className: 'doneButton iosDirectionalButton', shown } });
+    const backButton = element.querySelector<HTMLElement>('.backButton')!;
+    expect([backButton.style.display, element.querySelector('.rightButton')]).toEqual(['none', null]);
+    backVisible(true);
+    shown(true);
+    expect(backButton.style.display).toBe('');
+    expect(element.querySelector('.rightButton')?.className).toBe('rightButton doneButton iosDirectionalButton');
+    backButton.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0 }));
+    vi.advanceTimersByTime(350);
+    element.querySelector('.rightButton')!.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 0 }));
+    expect([back.mock.calls, save.mock.calls]).toEqual([[[]], [[]]]);
+  });
+
+  it('marks a press on the buttons given the hover mark only', () => {
+    const element = header({ backHover: true, right: { text: 'Reset', action: () => undefined } });
+    for (const button of element.querySelectorAll('button')) button.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0 }));
+    expect(['.backButton', '.rightButton'].map((selector) => element.querySelector(selector)?.classList.contains('active'))).toEqual([true, false]);
+    document.body.dispatchEvent(new MouseEvent('mouseup', { bubbles: true }));
   });
 });
 

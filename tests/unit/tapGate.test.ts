@@ -13,6 +13,7 @@ import {
 } from '../../src/controls/TapGate';
 import { registerIntervalClickBinding } from '../../src/controls/bindings/intervalClick';
 import { registerMouseDownBinding } from '../../src/controls/bindings/mouseDown';
+import { registerPressBinding } from '../../src/controls/bindings/press';
 import { registerScrollIntervalClickBinding } from '../../src/controls/bindings/scrollIntervalClick';
 
 const defaults = {
@@ -79,12 +80,12 @@ describe('the tap gate', () => {
 
 describe('press buttons in the helpers’ numbering', () => {
   it.each([
-    ['primary mouse button', mouse('mousedown', 0), 1],
-    ['middle mouse button', mouse('mousedown', 1), 2],
-    ['secondary mouse button', mouse('mousedown', 2), 3],
-    ['touch', new TouchEvent('touchstart'), 0],
-    ['event without a button', new Event('mousedown'), undefined],
-  ])('%s gives %s', (_name, event, expected) => {
+    ['primary mouse button', 1, mouse('mousedown', 0)],
+    ['middle mouse button', 2, mouse('mousedown', 1)],
+    ['secondary mouse button', 3, mouse('mousedown', 2)],
+    ['touch', 0, new TouchEvent('touchstart')],
+    ['event without a button', undefined, new Event('mousedown')],
+  ])('%s gives %s', (_name, expected, event) => {
     expect(pressButton(event)).toBe(expected);
   });
 });
@@ -273,6 +274,7 @@ describe('tap bindings', () => {
     registerIntervalClickBinding();
     registerMouseDownBinding();
     registerScrollIntervalClickBinding();
+    registerPressBinding();
   });
 
   function bind(html: string, viewModel: object): HTMLElement {
@@ -305,6 +307,89 @@ describe('tap bindings', () => {
     byId('a').dispatchEvent(mouse('mousedown'));
     byId('a').dispatchEvent(mouse('mouseup'));
     expect(act).toHaveBeenCalledTimes(1);
+  });
+
+  describe('press', () => {
+    /** Enter or Space on a button: a click that no pointer pressed. */
+    const keyboardClick = (element: HTMLElement): boolean =>
+      element.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail: 0 }));
+    const pointerClick = (element: HTMLElement): boolean =>
+      element.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail: 1 }));
+    const still = (element: HTMLElement): void => {
+      element.dispatchEvent(mouse('mousedown'));
+      element.dispatchEvent(mouse('mouseup'));
+    };
+
+    function pressed(binding: string): { act: ReturnType<typeof vi.fn>; button: HTMLElement; viewModel: object } {
+      const act = vi.fn();
+      const viewModel = { act };
+      bind(`<button id="a" data-bind="${binding}"></button>`, viewModel);
+      return { act, button: byId('a'), viewModel };
+    }
+
+    it.each(['press: act', 'press: { action: act }', "press: { action: act, pointer: 'gated' }"])(
+      '%s: a gated tap on the press, and the keyboard through the same gate',
+      (binding) => {
+        const { act, button, viewModel } = pressed(binding);
+        button.dispatchEvent(mouse('mousedown'));
+        button.dispatchEvent(mouse('mousedown'));
+        expect(pointerClick(button)).toBe(false);
+        expect(keyboardClick(button)).toBe(false);
+        expect(act.mock.calls).toEqual([[viewModel, expect.objectContaining({ type: 'mousedown' })]]);
+        vi.advanceTimersByTime(350);
+        keyboardClick(button);
+        keyboardClick(button);
+        expect(act).toHaveBeenCalledTimes(2);
+        expect(act.mock.calls[1]).toEqual([viewModel]);
+      },
+    );
+
+    it.each([
+      { pointer: 'scroll', stillTapCalls: 2 },
+      { pointer: 'none', stillTapCalls: 0 },
+    ])("pointer '$pointer': $stillTapCalls calls from two still taps, the keyboard still gated", ({ pointer, stillTapCalls }) => {
+      const { act, button } = pressed(`press: { action: act, pointer: '${pointer}' }`);
+      still(button);
+      still(button);
+      expect(act).toHaveBeenCalledTimes(stillTapCalls);
+      IntervalEvent.tryIntervalEvent();
+      keyboardClick(button);
+      vi.advanceTimersByTime(350);
+      keyboardClick(button);
+      expect(act).toHaveBeenCalledTimes(stillTapCalls + 1);
+    });
+
+    it.each([
+      { binding: 'press: { action: act, hover: true }', marked: true },
+      { binding: "press: { action: act, pointer: 'scroll', hover: true }", marked: true },
+      { binding: 'press: { action: act, hover: false }', marked: false },
+      { binding: 'press: act', marked: false },
+    ])('$binding marks the press: $marked', ({ binding, marked }) => {
+      const { button } = pressed(binding);
+      button.dispatchEvent(new MouseEvent('mouseenter'));
+      button.dispatchEvent(mouse('mousedown'));
+      expect([button.classList.contains('hover'), button.classList.contains('active')]).toEqual([marked, marked]);
+      document.body.dispatchEvent(mouse('mouseup'));
+      expect(button.classList.contains('active')).toBe(false);
+    });
+
+    it('reads the action at the tap, and stops when its node is disposed', () => {
+      const first = vi.fn();
+      const second = vi.fn();
+      const action = ko.observable(first);
+      const root = fixture('<button id="a" data-bind="press: { action: action, hover: true }"></button>');
+      ko.applyBindings({ action }, root);
+      action(second);
+      const button = byId('a');
+      button.dispatchEvent(mouse('mousedown'));
+      expect([first, second].map((fn) => fn.mock.calls.length)).toEqual([0, 1]);
+      vi.advanceTimersByTime(350);
+      ko.removeNode(root);
+      button.dispatchEvent(mouse('mousedown'));
+      keyboardClick(button);
+      expect(second).toHaveBeenCalledTimes(1);
+      expect(button.classList.contains('active')).toBe(false);
+    });
   });
 
   describe('mouseDown', () => {

@@ -96,8 +96,11 @@ function buildViewModel(page: Page): AdvancedSearchViewModel {
     );
   };
 
-  return {
-    ...childFrame(page, texts.title, texts.back, () => PageManager.goBack()),
+  const viewModel: AdvancedSearchViewModel = {
+    ...childFrame(page, texts.title, texts.back, () => PageManager.goBack(), {
+      backHover: true,
+      right: { text: texts.resetOptions, action: () => viewModel.resetOptionsClick(), className: 'iosButton resetOptions', hover: true },
+    }),
     ...claimListMembers(page, texts, data.claims),
     Data: data,
     texts,
@@ -134,6 +137,7 @@ function buildViewModel(page: Page): AdvancedSearchViewModel {
     },
     summaryClick: () => summaryVisible(!summaryVisible.peek()),
   };
+  return viewModel;
 }
 
 /** Before each show: a fresh, empty search unless the member comes back from a claim's detail. */

@@ -254,7 +254,7 @@ function buildViewModel(page: Page): ClaimDetailViewModel {
   const data = emptyRecord();
   const visibility = visibilityOf(data);
   const viewModel: ClaimDetailViewModel = {
-    ...childFrame(page, texts.titleClaims, texts.back, () => PageManager.goBack()),
+    ...childFrame(page, texts.titleClaims, texts.back, () => PageManager.goBack(), { backHover: true }),
     rawData: null,
     fromPage: null,
     hasClaim: ko.observable(false),

@@ -19,7 +19,7 @@ export interface RecentClaimsViewModel extends ChildFrame, ClaimListMembers {
 function buildViewModel(page: Page): RecentClaimsViewModel {
   const texts = Strings.Claims.RecentClaims;
   const viewModel: RecentClaimsViewModel = {
-    ...childFrame(page, texts.title, texts.back),
+    ...childFrame(page, texts.title, texts.back, undefined, { backHover: true }),
     ...claimListMembers(page, texts, RecentClaimsData.claims),
     Data: RecentClaimsData,
     texts: { loadMoreClaims: texts.loadMoreClaims, noRecentClaims: texts.noRecentClaims },

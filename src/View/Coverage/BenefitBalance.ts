@@ -86,7 +86,7 @@ function buildViewModel(page: Page): BenefitBalanceViewModel {
 
   const hcsa = CoverageData.HcsaBalance;
   return {
-    ...childFrame(page, texts.title, Strings.Coverage.title),
+    ...childFrame(page, texts.title, Strings.Coverage.title, undefined, { backHover: true }),
     Data: CoverageData,
     texts,
     claimantDropDown,

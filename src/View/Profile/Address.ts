@@ -7,7 +7,7 @@ import type { Page } from '../../shell/Page';
 import { UserData } from '../../stores/UserData';
 import { addressFields, addressForm, followCountry, registerAddressFieldsTemplate, type AddressFields, type AddressForm } from '../_shared/addressForm';
 import { EditScreen, editorTexts, installEditScreenHooks, type EditScreenViewModel } from '../_shared/editScreen';
-import { childFrame, keyboardTap, type ChildFrame } from '../_shared/screenFrame';
+import { childFrame, type ChildFrame } from '../_shared/screenFrame';
 import '../../Styles/screens/editors.css';
 
 export interface AddressViewModel extends AddressForm, ChildFrame, EditScreenViewModel<AddressFields> {
@@ -18,7 +18,6 @@ export interface AddressViewModel extends AddressForm, ChildFrame, EditScreenVie
   canSave: ko.PureComputed<boolean>;
   /** The note in place of the buttons when the plan does not allow address edits. */
   showContactNote: ko.PureComputed<boolean>;
-  keyboardTap: typeof keyboardTap;
 }
 
 const editable = (): boolean => UserData.HasPendingChanges() !== true && UserData.IsActiveDateRange() === true;
@@ -35,8 +34,11 @@ export function load(page: Page): void {
       ValidationFunctions.resetObservables(current);
     },
   });
+  const canSave = ko.pureComputed(() => UserData.AllowAddressEdits() === true && editable());
   const viewModel: AddressViewModel = {
-    ...childFrame(page, Strings.Profile.Address.title, Strings.Profile.title, () => editor.closeClick()),
+    ...childFrame(page, Strings.Profile.Address.title, Strings.Profile.title, () => editor.closeClick(), {
+      right: { text: Strings.save, action: () => viewModel.saveClick(), shown: canSave },
+    }),
     ...form,
     ...editor.viewModelMembers(),
     texts: {
@@ -48,9 +50,8 @@ export function load(page: Page): void {
       contactProviderForChanges: Strings.Address.contactProviderForChanges,
     },
     isReadOnly: ko.pureComputed(() => UserData.AllowAddressEdits() !== true || !editable()),
-    canSave: ko.pureComputed(() => UserData.AllowAddressEdits() === true && editable()),
+    canSave,
     showContactNote: ko.pureComputed(() => UserData.AllowAddressEdits() !== true && editable()),
-    keyboardTap,
   };
   page.viewModel = viewModel;
   page.initialize = () => installEditScreenHooks(page);

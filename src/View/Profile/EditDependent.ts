@@ -11,8 +11,8 @@ import { UserData } from '../../stores/UserData';
 import { addressFields, addressForm, followCountry, registerAddressFieldsTemplate, type AddressForm } from '../_shared/addressForm';
 import { EditScreen, editorTexts, installEditScreenHooks, type EditScreenViewModel } from '../_shared/editScreen';
 import { withRules } from '../_shared/rules';
-import { keyboardTap } from '../_shared/screenFrame';
 import '../../Styles/screens/editors.css';
+import { childHeader, type ChildHeader } from '../_shared/screenFrame';
 
 type Text = string | null;
 
@@ -46,12 +46,13 @@ export interface EditDependentViewModel extends AddressForm, EditScreenViewModel
   };
   /** The dependant's first and last name. */
   title: ko.PureComputed<string>;
+  /** The header's back button, title and right-hand button. */
+  header: ChildHeader;
   /** The address fields only. */
   isReadOnly: ko.PureComputed<boolean>;
   isActiveDateRange: ko.PureComputed<boolean>;
   showContactNote: ko.PureComputed<boolean>;
   reset: () => void;
-  keyboardTap: typeof keyboardTap;
 }
 
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
@@ -108,11 +109,17 @@ export function load(page: Page): void {
       contactProviderForChanges: Strings.Address.contactProviderForChanges,
     },
     title: name,
+    header: childHeader({
+      title: name,
+      plainTitle: true,
+      backText: Strings.Profile.title,
+      back: () => viewModel.closeClick(),
+      right: { text: Strings.save, action: () => viewModel.saveClick(), shown: isActiveDateRange },
+    }),
     isReadOnly,
     isActiveDateRange,
     showContactNote: ko.pureComputed(() => UserData.AllowDependentAddressEdits() !== true && isActiveDateRange()),
     reset: () => resetObservables(current),
-    keyboardTap,
   };
   page.viewModel = viewModel;
   page.initialize = () => installEditScreenHooks(page);

@@ -15,8 +15,8 @@ import { UserData } from '../../stores/UserData';
 import { EditScreen, editorTexts, installEditScreenHooks, type EditScreenViewModel } from '../_shared/editScreen';
 import { logOut } from '../_shared/logOut';
 import { withRules } from '../_shared/rules';
-import { keyboardTap } from '../_shared/screenFrame';
 import '../../Styles/screens/editors.css';
+import { childHeader, type ChildHeader } from '../_shared/screenFrame';
 
 type Text = string | null;
 
@@ -53,9 +53,10 @@ export interface EditDirectDepositViewModel extends EditScreenViewModel<DirectDe
   /** Logout beside Save while entering; alone outside the active range while no account is on file. */
   logoutVisible: ko.PureComputed<boolean>;
   backVisible: ko.PureComputed<boolean>;
+  /** The header's back button, title and right-hand button. */
+  header: ChildHeader;
   logoutClick: () => void;
   reset: () => void;
-  keyboardTap: typeof keyboardTap;
 }
 
 // A field typed in and cleared holds "": that is no value either.
@@ -140,6 +141,7 @@ export function load(page: Page): void {
   const displayLogoutButton = ko.pureComputed(() => isMandatory() && !hasAnyOf(valuesOf(current)));
   const texts = Strings.Profile.EditDirectDeposit;
   const labels = Strings.Profile.DirectDeposit;
+  const backVisible = ko.pureComputed(() => !(isMandatory() && isActiveDateRange()));
   const viewModel: EditDirectDepositViewModel = {
     ...editor.viewModelMembers(),
     title: texts.title,
@@ -161,7 +163,14 @@ export function load(page: Page): void {
     displayLogoutButton,
     // Outside the active range nothing can be saved: a member held here must still be able to leave.
     logoutVisible: ko.pureComputed(() => (isActiveDateRange() ? displayLogoutButton() : isMandatory() && !accountOnFile())),
-    backVisible: ko.pureComputed(() => !(isMandatory() && isActiveDateRange())),
+    backVisible,
+    header: childHeader({
+      title: texts.title,
+      backText: Strings.Profile.title,
+      back: () => viewModel.closeClick(),
+      backVisible,
+      right: { text: Strings.save, action: () => viewModel.saveClick(), shown: isActiveDateRange },
+    }),
     saveClick: () => {
       if (isMandatory.peek() && !hasAnyOf(valuesOf(current))) mandatoryAlert();
       else editor.saveClick();
@@ -180,7 +189,6 @@ export function load(page: Page): void {
     },
     logoutClick: logOut,
     reset: () => resetObservables(current),
-    keyboardTap,
   };
   page.viewModel = viewModel;
   page.initialize = () => {

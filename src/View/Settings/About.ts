@@ -7,7 +7,7 @@ import type { Page } from '../../shell/Page';
 import { formatEscaped } from '../../shell/StringHelpers';
 import { isAcceptedImageAddress } from '../../stores/PlevoraSettingsData';
 import { UserData } from '../../stores/UserData';
-import { childFrame, keyboardTap, type ChildFrame } from '../_shared/screenFrame';
+import { childFrame, type ChildFrame } from '../_shared/screenFrame';
 import '../../Styles/screens/settings.css';
 
 export interface AboutViewModel extends ChildFrame {
@@ -16,7 +16,6 @@ export interface AboutViewModel extends ChildFrame {
   /** Markup of the string table with the version and the year filled in. */
   versionText: string;
   copyright: string;
-  keyboardTap: typeof keyboardTap;
 }
 
 export function load(page: Page): void {
@@ -29,7 +28,6 @@ export function load(page: Page): void {
     }),
     versionText: formatEscaped(texts.softwareVersion, ApplicationManager.appVersion, DateManager.newDate().getFullYear()),
     copyright: texts.copyright,
-    keyboardTap,
   };
   page.viewModel = viewModel;
 }

@@ -3,7 +3,7 @@ import ko from 'knockout';
 import { Strings } from '../../i18n/Strings';
 import type { Page } from '../../shell/Page';
 import { UserData } from '../../stores/UserData';
-import { childFrame, keyboardTap, type ChildFrame } from '../_shared/screenFrame';
+import { childFrame, type ChildFrame } from '../_shared/screenFrame';
 import '../../Styles/screens/settings.css';
 
 /** A line of the string table around a value that is shown as text. */
@@ -17,7 +17,6 @@ export interface ContactLine {
 export interface ContactUsViewModel extends ChildFrame {
   phoneNumber: ContactLine;
   email: ContactLine;
-  keyboardTap: typeof keyboardTap;
 }
 
 function contactLine(markup: string, field: 'ContactPhoneNumber' | 'ContactEmail'): ContactLine {
@@ -35,7 +34,6 @@ export function load(page: Page): void {
     ...childFrame(page, texts.title, Strings.Settings.title),
     phoneNumber: contactLine(texts.phoneNumber, 'ContactPhoneNumber'),
     email: contactLine(texts.email, 'ContactEmail'),
-    keyboardTap,
   };
   page.viewModel = viewModel;
 }

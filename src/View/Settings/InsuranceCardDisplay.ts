@@ -9,7 +9,7 @@ import type { Page } from '../../shell/Page';
 import { ScrollType } from '../../shell/ScrollType';
 import { WindowManager } from '../../shell/WindowManager';
 import { isSafeImageSource, type InsuranceCard } from '../../stores/InsuranceCardData';
-import { childFrame, keyboardTap, type ChildFrame } from '../_shared/screenFrame';
+import { childFrame, type ChildFrame } from '../_shared/screenFrame';
 import '../../Styles/screens/settings.css';
 
 export interface InsuranceCardDisplayViewModel extends ChildFrame {
@@ -23,7 +23,6 @@ export interface InsuranceCardDisplayViewModel extends ChildFrame {
   imageClick: () => void;
   rotateClick: () => void;
   imageLoaded: () => void;
-  keyboardTap: typeof keyboardTap;
 }
 
 function buildViewModel(page: Page): InsuranceCardDisplayViewModel {
@@ -33,8 +32,10 @@ function buildViewModel(page: Page): InsuranceCardDisplayViewModel {
   const isFlipped = ko.observable(false);
   const canFlip = ko.observable(false);
   const rotate = ko.observable(false);
-  return {
-    ...childFrame(page, texts.View.title, texts.title, () => page.parentPage?.childPages.get('InsuranceCards')?.show()),
+  const viewModel: InsuranceCardDisplayViewModel = {
+    ...childFrame(page, texts.View.title, texts.title, () => page.parentPage?.childPages.get('InsuranceCards')?.show(), {
+      right: { text: texts.View.rotate, action: () => viewModel.rotateClick(), className: 'rotateCard' },
+    }),
     texts: { rotate: texts.View.rotate, flip: texts.View.flip },
     insuranceCard,
     displayingImage,
@@ -53,8 +54,8 @@ function buildViewModel(page: Page): InsuranceCardDisplayViewModel {
       LayoutManager.refreshLayout();
     },
     imageLoaded: () => LayoutManager.refreshLayout(),
-    keyboardTap,
   };
+  return viewModel;
 }
 
 /** Show handler: the card given, front side up; anything but a card shows no image. */

@@ -9,7 +9,7 @@ import { ApplicationManager } from '../../shell/ApplicationManager';
 import type { Page } from '../../shell/Page';
 import { InsuranceCardData } from '../../stores/InsuranceCardData';
 import { UserData } from '../../stores/UserData';
-import { childFrame, keyboardTap, type ChildFrame } from '../_shared/screenFrame';
+import { childFrame, type ChildFrame } from '../_shared/screenFrame';
 import '../../Styles/screens/settings.css';
 
 export interface CardRow {
@@ -21,7 +21,6 @@ export interface CardRow {
 export interface InsuranceCardsViewModel extends ChildFrame {
   cards: CardRow[];
   openCard: (row: CardRow) => void;
-  keyboardTap: typeof keyboardTap;
 }
 
 /**
@@ -69,7 +68,6 @@ export function load(page: Page): void {
       row(InsuranceCardType.RSA, texts.rsaTravel),
     ],
     openCard: (card) => openCard(page, card.cardType),
-    keyboardTap,
   };
   page.viewModel = viewModel;
 }

@@ -8,7 +8,7 @@ import type { Page } from '../../shell/Page';
 import { DropDownBase, DropDownReturnType } from '../../stores/DropDownBase';
 import { EditScreen, editorTexts, installEditScreenHooks, type EditScreenViewModel } from '../_shared/editScreen';
 import { preferencesRecord, savePreferencesCallback } from '../_shared/memberSaves';
-import { childFrame, keyboardTap, type ChildFrame } from '../_shared/screenFrame';
+import { childFrame, type ChildFrame } from '../_shared/screenFrame';
 import '../../Styles/screens/editors.css';
 
 type Choice = { id: number; name: string | (() => string) };
@@ -29,7 +29,6 @@ export interface PreferencesViewModel extends ChildFrame, EditScreenViewModel<Pr
   numberFormatDropDown: DropDownBase<Choice>;
   currencyFormatDropDown: DropDownBase<Choice>;
   timeFormatDropDown: DropDownBase<Choice>;
-  keyboardTap: typeof keyboardTap;
 }
 
 // The lists are copied now: their texts are those of the language the page was loaded in.
@@ -63,7 +62,9 @@ export function load(page: Page): void {
   });
   const texts = Strings.Settings.Preferences;
   const viewModel: PreferencesViewModel = {
-    ...childFrame(page, texts.title, Strings.Settings.title, () => editor.closeClick()),
+    ...childFrame(page, texts.title, Strings.Settings.title, () => editor.closeClick(), {
+      right: { text: Strings.save, action: () => viewModel.saveClick() },
+    }),
     ...editor.viewModelMembers(),
     texts: { ...texts, save: Strings.save, cancel: Strings.cancel },
     languageDropDown,
@@ -71,7 +72,6 @@ export function load(page: Page): void {
     numberFormatDropDown,
     currencyFormatDropDown,
     timeFormatDropDown,
-    keyboardTap,
   };
   page.viewModel = viewModel;
   page.initialize = () => installEditScreenHooks(page);

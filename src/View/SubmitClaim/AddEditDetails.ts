@@ -15,11 +15,11 @@ import type { DraftClaimLine } from '../../stores/SubmitClaimData';
 import { UserData } from '../../stores/UserData';
 import { ProcedureDropDown, type ProcedureDropDownModel, type ProcedureItem } from '../../stores/dropDowns/ProcedureDropDown';
 import { ToothCodeDropDown, type ToothCodeDropDownModel } from '../../stores/dropDowns/ToothCodeDropDown';
-import { keyboardTap } from '../_shared/screenFrame';
 import { blurFieldIn } from '../_shared/fieldFocus';
 import { withRules } from '../_shared/rules';
 import type { DetailEditorMembers, LineFinished } from './wizard/childPages';
 import '../../Styles/screens/submitClaim.css';
+import { childHeader, type ChildHeader } from '../_shared/screenFrame';
 
 const dayMs = 86_400_000;
 
@@ -27,6 +27,8 @@ export type LineForm = { [Field in keyof Required<DraftClaimLine>]: ValidatedObs
 
 export interface AddEditDetailsViewModel {
   title: ko.PureComputed<string>;
+  /** The header's back button, title and right-hand button. */
+  header: ChildHeader;
   texts: typeof Strings.SubmitClaim.AddEditDetails;
   fieldTexts: typeof Strings.SubmitClaim.Details;
   buttonTexts: { done: string; reset: string; del: string };
@@ -48,7 +50,6 @@ export interface AddEditDetailsViewModel {
   isChoosable(item: ProcedureItem): boolean;
   /** A tap on a procedure of the list: an uncovered one is taken only with the spending account. */
   chooseProcedure(item: ProcedureItem, event?: Event): void;
-  keyboardTap: typeof keyboardTap;
   doneClick(): void;
   closeClick(): void;
   resetClick(): void;
@@ -192,8 +193,15 @@ function buildViewModel(page: EditorPage): AddEditDetailsViewModel {
 
   const holder = UserData.getCertificateDetails();
   const isEditing = ko.observable(false);
+  const title = ko.pureComputed(() => (isEditing() ? texts.AddEditDetails.editTitle : texts.AddEditDetails.addTitle));
   const model: AddEditDetailsViewModel = {
-    title: ko.pureComputed(() => (isEditing() ? texts.AddEditDetails.editTitle : texts.AddEditDetails.addTitle)),
+    title,
+    header: childHeader({
+      title,
+      backText: texts.AddEditDetails.back,
+      back: () => model.closeClick(),
+      right: { text: Strings.done, action: () => model.doneClick(), className: 'doneButton iosDirectionalButton' },
+    }),
     texts: texts.AddEditDetails,
     fieldTexts: texts.Details,
     buttonTexts: { done: Strings.done, reset: Strings.reset, del: Strings.del },
@@ -222,7 +230,6 @@ function buildViewModel(page: EditorPage): AddEditDetailsViewModel {
       const notCovered = item.IsCovered === false && !canChooseUncovered ? ` (${texts.AddEditDetails.notCoveredProcedure})` : '';
       return `${withNumber ? String(item.ProcedureNumber) : String(item.Description ?? '')}${notCovered}`;
     },
-    keyboardTap,
     doneClick() {
       blurFieldIn(page.rootElement);
       ValidationFunctions.validateObservables(current);

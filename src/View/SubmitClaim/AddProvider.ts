@@ -10,11 +10,11 @@ import { SubmitClaimManager, providerFormFields, type ServiceProviderBody } from
 import { ApplicationManager } from '../../shell/ApplicationManager';
 import { getValue, resetObservables } from '../../shell/ObservableHelpers';
 import type { Page } from '../../shell/Page';
-import { keyboardTap } from '../_shared/screenFrame';
 import { addressFields, addressForm, followCountry, type AddressFields, type AddressForm } from '../_shared/addressForm';
 import { blurFieldIn } from '../_shared/fieldFocus';
 import { withRules } from '../_shared/rules';
 import '../../Styles/screens/submitClaim.css';
+import { childHeader, type ChildHeader } from '../_shared/screenFrame';
 
 export interface ProviderForm extends AddressFields {
   ServiceProviderNumber: ko.Observable<string | null>;
@@ -25,9 +25,10 @@ export interface ProviderForm extends AddressFields {
 
 export interface AddProviderViewModel extends AddressForm {
   title: string;
+  /** The header's back button, title and right-hand button. */
+  header: ChildHeader;
   texts: { form: typeof Strings.SubmitClaim.AddProvider; address: typeof Strings.Address; phone: string; email: string; done: string; reset: string };
   current: ProviderForm;
-  keyboardTap: typeof keyboardTap;
   doneClick(): void;
   closeClick(): void;
   resetClick(): void;
@@ -67,6 +68,12 @@ function buildViewModel(page: AddProviderPage): AddProviderViewModel {
   const model: AddProviderViewModel = {
     ...address,
     title: Strings.SubmitClaim.AddProvider.title,
+    header: childHeader({
+      title: Strings.SubmitClaim.AddProvider.title,
+      backText: Strings.SubmitClaim.AddProvider.back,
+      back: () => model.closeClick(),
+      right: { text: Strings.done, action: () => model.doneClick(), className: 'doneButton iosDirectionalButton' },
+    }),
     texts: {
       form: Strings.SubmitClaim.AddProvider,
       address: Strings.Address,
@@ -76,7 +83,6 @@ function buildViewModel(page: AddProviderPage): AddProviderViewModel {
       reset: Strings.reset,
     },
     current,
-    keyboardTap,
     doneClick() {
       blurFieldIn(page.rootElement);
       // Every check runs now, so that an untouched field (the province) is reported too.

@@ -7,7 +7,6 @@ import { Strings } from '../../i18n/Strings';
 import { ApplicationManager } from '../../shell/ApplicationManager';
 import type { Page } from '../../shell/Page';
 import { PageManager } from '../../shell/PageManager';
-import { keyboardTap } from '../_shared/screenFrame';
 import '../../Styles/screens/submitClaim.css';
 
 /** A line of the result as the page reads it. */
@@ -43,7 +42,6 @@ export interface EobViewModel {
   Visibility: ClaimFieldVisibilityRecord;
   paidTotal: ko.PureComputed<number>;
   lineSubmitted(line: EobLine): number;
-  keyboardTap: typeof keyboardTap;
   goHomeClick(): void;
   submitClaimClick(): void;
   viewDetailClick(line: EobLine): void;
@@ -88,7 +86,6 @@ function buildViewModel(page: Page): EobViewModel {
     Visibility: ClaimFieldVisibility(claimType),
     paidTotal: ko.pureComputed(() => paidTotalOf(claimDetails())),
     lineSubmitted,
-    keyboardTap,
     goHomeClick: () => PageManager.pages.get('Home')?.show(),
     submitClaimClick: () => page.parentPage?.show(),
     viewDetailClick: (line) => PageManager.pages.get('Claims')?.childPages.get('ClaimDetail')?.show(line, page),

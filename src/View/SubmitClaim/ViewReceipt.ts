@@ -7,12 +7,14 @@ import { LayoutManager } from '../../shell/LayoutManager';
 import type { Page } from '../../shell/Page';
 import { ScrollType } from '../../shell/ScrollType';
 import { WindowManager } from '../../shell/WindowManager';
-import { keyboardTap } from '../_shared/screenFrame';
 import type { ReceiptViewerMembers } from './wizard/childPages';
 import '../../Styles/screens/submitClaim.css';
+import { childHeader, type ChildHeader } from '../_shared/screenFrame';
 
 export interface ViewReceiptViewModel {
   title: string;
+  /** The header's back button, title and right-hand button. */
+  header: ChildHeader;
   texts: typeof Strings.SubmitClaim.ViewReceipt;
   deleteText: string;
   fileType: ko.Observable<string | null>;
@@ -25,7 +27,6 @@ export interface ViewReceiptViewModel {
   closeClick(): void;
   deleteClick(): void;
   imageLoaded(): void;
-  keyboardTap: typeof keyboardTap;
 }
 
 function buildViewModel(page: Page): ViewReceiptViewModel {
@@ -33,6 +34,12 @@ function buildViewModel(page: Page): ViewReceiptViewModel {
   const imageWidth = ko.observable(2000);
   const model: ViewReceiptViewModel = {
     title: Strings.SubmitClaim.ViewReceipt.title,
+    header: childHeader({
+      title: Strings.SubmitClaim.ViewReceipt.title,
+      backText: Strings.SubmitClaim.ViewReceipt.back,
+      back: () => model.closeClick(),
+      right: { text: Strings.del, action: () => model.deleteClick(), className: 'deleteReceipt iosDirectionalButton' },
+    }),
     texts: Strings.SubmitClaim.ViewReceipt,
     deleteText: Strings.del,
     fileType,
@@ -54,7 +61,6 @@ function buildViewModel(page: Page): ViewReceiptViewModel {
       });
     },
     imageLoaded: () => LayoutManager.refreshLayout(),
-    keyboardTap,
   };
   return model;
 }

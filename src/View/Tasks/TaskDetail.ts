@@ -2,14 +2,16 @@
 import type ko from 'knockout';
 import { Strings } from '../../i18n/Strings';
 import type { Page } from '../../shell/Page';
-import { keyboardTap } from '../_shared/screenFrame';
 import { TaskForm, type TaskFormPage, type TaskRecord } from './taskForm/TaskForm';
 import type { TaskField } from './taskForm/TaskField';
 import '../../Styles/screens/tasks.css';
+import { childHeader, type ChildHeader } from '../_shared/screenFrame';
 
 export interface TaskDetailViewModel {
   /** The header's title: the task's title, an outside text. */
   title: ko.Observable<string>;
+  /** The header's back button, title and right-hand button. */
+  header: ChildHeader;
   form: TaskForm;
   current: TaskForm['current'];
   showClientSideUpload: boolean;
@@ -30,7 +32,6 @@ export interface TaskDetailViewModel {
   cancelClick: () => void;
   /** The id of a field's input, for its label. */
   inputId: (field: TaskField, index: number) => string;
-  keyboardTap: typeof keyboardTap;
 }
 
 type TaskDetailPage = Page & Partial<TaskFormPage>;
@@ -44,6 +45,13 @@ function buildViewModel(page: TaskDetailPage): TaskDetailViewModel {
   const texts = Strings.Tasks.TaskDetail;
   return {
     title: form.current.taskTitle,
+    header: childHeader({
+      title: form.current.taskTitle,
+      plainTitle: true,
+      backText: texts.back,
+      back: () => form.cancelClick(),
+      backHover: true,
+    }),
     form,
     current: form.current,
     showClientSideUpload: form.showClientSideUpload,
@@ -66,7 +74,6 @@ function buildViewModel(page: TaskDetailPage): TaskDetailViewModel {
       const id = field.workflowTaskFieldID.peek();
       return `taskField${Number.isSafeInteger(id) ? id : `At${index}`}`;
     },
-    keyboardTap,
   };
 }
 

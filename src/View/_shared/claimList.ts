@@ -9,7 +9,7 @@ import type { Page } from '../../shell/Page';
 import { PageManager } from '../../shell/PageManager';
 import type { HealthClaimItem } from '../../stores/RecentClaimsData';
 import { rowGroups, type RowGroup } from './rowGroups';
-import { keyboardTap, registerNamedTemplates } from './screenFrame';
+import { registerNamedTemplates } from './screenFrame';
 import '../../Styles/screens/claims.css';
 
 /** An optional amount as a number: null, absent, empty and unreadable amounts count as 0. */
@@ -64,7 +64,6 @@ export interface ClaimListMembers {
   /** The row's claim in the claim detail, with the list's page. */
   claimClick: (item: HealthClaimItem) => void;
   submittedAmount: typeof submittedAmount;
-  keyboardTap: typeof keyboardTap;
 }
 
 /** Shows the claim detail with the item and the page whose list it belongs to. */
@@ -81,7 +80,6 @@ export function claimListMembers(page: Page, headings: ClaimListHeadings, claims
     claimRows: rowGroups(claims),
     claimClick: (item) => openClaimDetail(item, page),
     submittedAmount,
-    keyboardTap,
   };
 }
 
@@ -135,7 +133,7 @@ const claimListTemplates = {
   <!-- ko foreach: groups -->
   <tbody class="tbody claimRows" role="rowgroup" data-bind="foreach: rows">
     <tr class="claimRow" role="row" data-bind="scrollClick: list.claimClick, hoverButton: true">
-      <td role="cell" class="procedureColumn"><button type="button" class="claimRowOpen" data-bind="text: ProcedureNumber, click: list.keyboardTap(list.claimClick)"></button></td>
+      <td role="cell" class="procedureColumn"><button type="button" class="claimRowOpen" data-bind="text: ProcedureNumber, press: { action: list.claimClick, pointer: 'none' }"></button></td>
       <td role="cell" class="dateColumn" data-bind="dateText: { value: ServiceDate }"></td>
       <td role="cell" class="amountColumn" data-bind="currencyText: list.submittedAmount($data)"></td>
       <td role="cell" class="amountColumn" data-bind="currencyText: TotalPayable"></td>

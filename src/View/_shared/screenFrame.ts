@@ -1,7 +1,7 @@
 // The frame that screens share: on main screens the header logo and title and the
-// five-item footer navigation, on child screens the header's back button.
+// five-item footer navigation, on child screens the header's back button, title and
+// right-hand button.
 import ko from 'knockout';
-import { IntervalEvent } from '../../controls/TapGate';
 import { Collections, type FooterItem } from '../../domain/Collections';
 import { PageManager } from '../../shell/PageManager';
 import type { Page } from '../../shell/Page';
@@ -23,7 +23,7 @@ const frameTemplates = {
 <div data-role="footer" class="mainFooter">
   <nav data-role="navbar">
     <ul data-bind="foreach: footerItems">
-      <li class="navbarCell" data-bind="intervalClick: $root.changePage, click: $root.keyboardTap($root.changePage), hoverButton: true, css: { selected: isSelected }">
+      <li class="navbarCell" data-bind="press: { action: $root.changePage, hover: true }, css: { selected: isSelected }">
         <button type="button" class="navbarItem" data-bind="attr: { 'aria-current': isSelected ? 'page' : null }">
           <span class="navbarIcon" aria-hidden="true" data-bind="css: iconClass"></span>
           <span class="navbarText" data-bind="html: footerText"></span>
@@ -32,6 +32,16 @@ const frameTemplates = {
     </ul>
   </nav>
 </div>
+`,
+  // Inside a child screen's `<div data-role="header">`, by
+  // `<!-- ko template: { name: 'childHeaderTemplate', data: header } --><!-- /ko -->`.
+  childHeaderTemplate: `
+  <button type="button" class="backButton iosDirectionalButton" data-bind="visible: backVisible, press: { action: back, hover: backHover }, html: backText"></button>
+  <!-- ko if: plainTitle --><h1 class="pageTitle" data-bind="text: title"></h1><!-- /ko -->
+  <!-- ko ifnot: plainTitle --><h1 class="pageTitle" data-bind="html: title"></h1><!-- /ko -->
+  <!-- ko with: right --><!-- ko if: shown -->
+  <button type="button" class="rightButton" data-bind="css: className, press: { action: action, hover: hover }, html: text"></button>
+  <!-- /ko --><!-- /ko -->
 `,
 } as const;
 
@@ -61,7 +71,43 @@ export interface MainFrame {
   footerItems: FooterItem[];
   /** Shows the main page named by the item. */
   changePage: (item: Pick<FooterItem, 'pageLink'>) => void;
-  keyboardTap: typeof keyboardTap;
+}
+
+/** A child screen's right-hand header button. */
+export interface HeaderButtonOptions {
+  /** Markup of the string table. */
+  text: unknown;
+  action: () => void;
+  /** Classes besides `rightButton`, for the screen's style and its tests. */
+  className?: string;
+  /** The press feedback. */
+  hover?: boolean;
+  /** Whether the button is there at all (it is left out, not hidden); there by default. */
+  shown?: unknown;
+}
+
+export interface ChildHeaderOptions {
+  /** Markup of the string table, plain or observable; with `plainTitle` a text shown as text. */
+  title: unknown;
+  plainTitle?: boolean;
+  /** The back button's text: where it leads. */
+  backText: unknown;
+  back: () => void;
+  backHover?: boolean;
+  /** Whether the back button shows; it does by default. */
+  backVisible?: unknown;
+  right?: HeaderButtonOptions;
+}
+
+/** What `childHeaderTemplate` binds: the options with their defaults filled in. */
+export interface ChildHeader {
+  title: unknown;
+  plainTitle: boolean;
+  backText: unknown;
+  back: () => void;
+  backHover: boolean;
+  backVisible: unknown;
+  right: Required<HeaderButtonOptions> | null;
 }
 
 /** What the templates of child screens bind in their header. */
@@ -70,7 +116,7 @@ export interface ChildFrame {
   /** The back button's text: where it leads. */
   backText: string;
   closeClick: () => void;
-  keyboardTap: typeof keyboardTap;
+  header: ChildHeader;
 }
 
 export function headerLogoUrl(): ko.PureComputed<string> {
@@ -89,17 +135,6 @@ export function changePage(item: Pick<FooterItem, 'pageLink'>): void {
 }
 
 /**
- * Taps fire on the press, which a keyboard never makes: for a `click` binding beside
- * `intervalClick`, runs the handler on a click the keyboard made (one without a pointer
- * press), through the same tap gate.
- */
-export function keyboardTap<T>(handler: (data: T) => void): (data: T, event: MouseEvent) => void {
-  return (data, event) => {
-    if (event.detail === 0) IntervalEvent.intervalEvent(() => handler(data));
-  };
-}
-
-/**
  * The frame members of a main screen's view model, read now. Page scripts call it
  * before their page is bound, so the frame's templates are registered by then.
  */
@@ -110,11 +145,40 @@ export function mainFrame(pageName: string, title: string): MainFrame {
     headerLogoUrl: headerLogoUrl(),
     footerItems: Collections.getFooterItems(pageName),
     changePage,
-    keyboardTap,
   };
 }
 
-/** The frame members of a child screen's view model; the back button closes the page unless told otherwise. */
-export function childFrame(page: Page, title: string, backText: string, closeClick?: () => void): ChildFrame {
-  return { title, backText, closeClick: closeClick ?? (() => page.close()), keyboardTap };
+/**
+ * A child screen's header, read when the view model is built. The buttons' actions are called
+ * with no arguments, whatever the template's data. Registers the frame's templates.
+ */
+export function childHeader(options: ChildHeaderOptions): ChildHeader {
+  registerFrameTemplates();
+  const { right } = options;
+  return {
+    title: options.title,
+    plainTitle: options.plainTitle ?? false,
+    backText: options.backText,
+    back: () => options.back(),
+    backHover: options.backHover ?? false,
+    backVisible: options.backVisible ?? true,
+    right: right
+      ? { text: right.text, action: () => right.action(), className: right.className ?? '', hover: right.hover ?? false, shown: right.shown ?? true }
+      : null,
+  };
+}
+
+/**
+ * The frame members of a child screen's view model; the back button closes the page unless
+ * told otherwise, and `header` gives the rest of its header.
+ */
+export function childFrame(
+  page: Page,
+  title: string,
+  backText: string,
+  closeClick?: () => void,
+  header?: Omit<ChildHeaderOptions, 'title' | 'backText' | 'back'>,
+): ChildFrame {
+  const close = closeClick ?? (() => page.close());
+  return { title, backText, closeClick: close, header: childHeader({ ...header, title, backText, back: close }) };
 }
