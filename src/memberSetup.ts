@@ -1,5 +1,7 @@
 // The set-up of the code that only a signed-in member needs, run when its chunk arrives
 // after Login shows: the same steps, in the same order, as start-up would have run them.
+import { useMessageBoxView } from './controls/MessageBoxes';
+import { showAlert } from './controls/MessageBoxView';
 import { Validation } from './controls/Validation';
 import { initializeCollections } from './domain/Collections';
 import { completeEnglishTexts } from './i18n/StringTables';
@@ -39,6 +41,9 @@ import { bindUserDataLinks, initializeUserData } from './stores/UserData';
 import { initializeDropDowns } from './stores/dropDowns/initializeDropDowns';
 
 export function setUp(): void {
+  // In-page message boxes: one asked for before this code arrived shows now.
+  useMessageBoxView(showAlert);
+
   // The rest of the English table (unless another language is held), before anything reads it.
   completeEnglishTexts(englishRest);
 
