@@ -3,6 +3,8 @@
 import { useMessageBoxView } from './controls/MessageBoxes';
 import { showAlert } from './controls/MessageBoxView';
 import { Validation } from './controls/Validation';
+import { FrameLayout } from './shell/FrameLayout';
+import { LayoutManager } from './shell/LayoutManager';
 import { initializeCollections } from './domain/Collections';
 import { completeEnglishTexts } from './i18n/StringTables';
 import { enUS as englishRest } from './i18n/Strings_en-US?rest';
@@ -43,6 +45,9 @@ import { initializeDropDowns } from './stores/dropDowns/initializeDropDowns';
 export function setUp(): void {
   // In-page message boxes: one asked for before this code arrived shows now.
   useMessageBoxView(showAlert);
+
+  // The layout of pages' frames, popups, scroll containers and lists.
+  LayoutManager.useFrameSteps(FrameLayout);
 
   // The rest of the English table (unless another language is held), before anything reads it.
   completeEnglishTexts(englishRest);

@@ -9,7 +9,7 @@
 import { getNativeDialogs, type ConfirmAnswer } from '../platform/bridge';
 import { ApplicationManager } from '../shell/ApplicationManager';
 import { MemberCode } from '../shell/MemberCode';
-import { ScrollType } from '../shell/ScrollType';
+import { ScrollType } from '../platform/scrollMode';
 import { Strings } from '../i18n/Strings';
 
 /** Text that is shown as it stands, never read as markup. */
