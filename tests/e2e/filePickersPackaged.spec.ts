@@ -1,7 +1,7 @@
 // The device-file pickers in the packaged app, on a 320 px phone, over the fake
 // bridge's file system: found files offered by name, picked by mouse or keyboard.
 import { expect, test, type Page } from '@playwright/test';
-import { openPackagedApp, packagedAppUse } from '../support/app';
+import { openPackagedApp, packagedAppUse, waitForMemberCode } from '../support/app';
 import type { FakeFolder } from '../support/fakeBridge';
 import { waitForTapGate } from '../support/tapGate';
 
@@ -19,7 +19,9 @@ const storage: FakeFolder = {
   'com.x': { 'z.pdf': pdf },
 };
 
-function openScanner(page: Page): Promise<void> {
+async function openScanner(page: Page): Promise<void> {
+  // The file pickers and their texts come with the member code.
+  await waitForMemberCode(page);
   return page.evaluate(async () => {
     const w = window as unknown as AppWindow;
     const { FileScanner } = await w.__app.load('./controls/FileScanner.ts');
