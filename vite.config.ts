@@ -61,8 +61,9 @@ export default defineConfig(({ mode }) => {
         output: {
           codeSplitting: {
             groups: [
-              // Start-up's code that pages use too goes into one chunk loaded at start.
-              { name: 'shared', minShareCount: 2, test: (id) => startCode.isStartCode(id) },
+              // All of start-up's code, that pages use too, goes into the entry chunk: one file
+              // (and one compressed stream) before Login instead of two.
+              { name: 'index', minShareCount: 1, test: (id) => startCode.isStartCode(id) },
               // Code that more than one page, or a page and the member code, use goes into one
               // chunk that comes with the member code after Login shows. Pages other than Login
               // load only once it is here (src/shell/RetrieveFiles.ts), so a page whose own chunk

@@ -1,6 +1,10 @@
 // The set-up of the code that only a signed-in member needs, run when its chunk arrives
 // after Login shows: the same steps, in the same order, as start-up would have run them.
+import { useMessageBoxView } from './controls/MessageBoxes';
+import { showAlert } from './controls/MessageBoxView';
 import { Validation } from './controls/Validation';
+import { FrameLayout } from './shell/FrameLayout';
+import { LayoutManager } from './shell/LayoutManager';
 import { initializeCollections } from './domain/Collections';
 import { completeEnglishTexts } from './i18n/StringTables';
 import { enUS as englishRest } from './i18n/Strings_en-US?rest';
@@ -40,6 +44,12 @@ import { bindUserDataLinks, initializeUserData } from './stores/UserData';
 import { initializeDropDowns } from './stores/dropDowns/initializeDropDowns';
 
 export function setUp(): void {
+  // In-page message boxes: one asked for before this code arrived shows now.
+  useMessageBoxView(showAlert);
+
+  // The layout of pages' frames, popups, scroll containers and lists.
+  LayoutManager.useFrameSteps(FrameLayout);
+
   // The rest of the English table (unless another language is held), before anything reads it.
   completeEnglishTexts(englishRest);
 

@@ -6,14 +6,11 @@
 // passed as `plainText(value)`, or filled into a `Strings` text with
 // `formatEscaped`; either way it shows literally.
 
-import { throttle } from 'lodash-es';
 import { getNativeDialogs, type ConfirmAnswer } from '../platform/bridge';
 import { ApplicationManager } from '../shell/ApplicationManager';
-import { LayoutManager } from '../shell/LayoutManager';
-import { ScrollType } from '../shell/ScrollType';
+import { MemberCode } from '../shell/MemberCode';
+import { ScrollType } from '../platform/scrollMode';
 import { Strings } from '../i18n/Strings';
-import { hoverButton, type Unbind } from './TapGate';
-import '../Styles/controls/messageBoxes.css';
 
 /** Text that is shown as it stands, never read as markup. */
 export interface PlainText {
@@ -27,7 +24,7 @@ export function plainText(value: unknown): PlainText {
   return { plainText: value == null ? '' : String(value) };
 }
 
-function isPlainText(value: MessageText): value is PlainText {
+export function isPlainText(value: MessageText): value is PlainText {
   return typeof value === 'object' && value !== null && typeof value.plainText === 'string';
 }
 
@@ -40,17 +37,23 @@ export class AlertButton {
   ) {}
 }
 
-interface Box {
+export interface Box {
   readonly title: MessageText;
   readonly text: MessageText;
   readonly buttons: readonly AlertButton[];
 }
 
-const ENTER = 13;
-const RESIZE_THROTTLE_MS = 100;
+/** Draws one box over the page; closed runs once the box has been taken away. */
+export type ShowBox = (box: Box, closed: () => void) => void;
 
 const alertQueue: Box[] = [];
 let showingBox: Box | null = null;
+// The drawing of in-page boxes comes with the member code; a box asked for before waits for it.
+let showBox: ShowBox | null = null;
+
+export function useMessageBoxView(show: ShowBox): void {
+  showBox = show;
+}
 
 function asCallback(value: unknown): Callback | undefined {
   return typeof value === 'function' ? (value as Callback) : undefined;
@@ -169,128 +172,29 @@ function checkShow(): void {
     ApplicationManager.suspendScrolling();
   }
   showingBox = next;
-  showAlert(next);
-}
-
-// Markup of the string table is rebuilt from elements: only these elements are
-// kept (without attributes); others give way to their text.
-const KEPT_ELEMENTS = new Set(['BR', 'B', 'STRONG', 'I', 'EM', 'U', 'P', 'SPAN', 'DIV', 'SUB', 'SUP']);
-const DROPPED_ELEMENTS = new Set(['SCRIPT', 'STYLE', 'TEMPLATE', 'NOSCRIPT', 'IFRAME', 'OBJECT']);
-
-function appendMarkup(target: HTMLElement, markup: string): void {
-  const template = document.createElement('template');
-  template.innerHTML = markup; // template content is inert: nothing in it loads or runs
-  copyNodes(template.content, target);
-}
-
-function copyNodes(source: Node, target: Node): void {
-  for (const node of Array.from(source.childNodes)) {
-    if (node.nodeType === Node.TEXT_NODE) {
-      target.appendChild(document.createTextNode(node.textContent ?? ''));
-    } else if (node instanceof Element && !DROPPED_ELEMENTS.has(node.tagName)) {
-      if (KEPT_ELEMENTS.has(node.tagName)) {
-        const copy = document.createElement(node.tagName.toLowerCase());
-        copyNodes(node, copy);
-        target.appendChild(copy);
-      } else {
-        copyNodes(node, target);
-      }
-    }
+  if (showBox) {
+    showBox(next, boxClosed);
+    return;
   }
+  MemberCode.whenLoaded(
+    () => {
+      if (showBox) showBox(next, boxClosed);
+      else boxNotShown(next);
+    },
+    () => boxNotShown(next),
+  );
 }
 
-function fill(element: HTMLElement, text: MessageText): HTMLElement {
-  if (isPlainText(text)) element.textContent = text.plainText;
-  else appendMarkup(element, text);
-  return element;
+function boxClosed(): void {
+  showingBox = null;
+  checkShow();
 }
 
-function make(tag: string, className: string): HTMLElement {
-  const element = document.createElement(tag);
-  element.className = className;
-  return element;
+// The drawing could not be fetched: the box waits at the head of the queue for the next one asked.
+function boxNotShown(box: Box): void {
+  alertQueue.unshift(box);
+  showingBox = null;
+  ApplicationManager.isAlertShowing = false;
+  if (suspendsPageScrolling()) ApplicationManager.resumeScrolling();
 }
 
-let boxIds = 0;
-
-function showAlert(box: Box): void {
-  boxIds += 1;
-  const container = make('div', 'alertBoxContainer');
-  const alertBox = make('div', 'alertBox');
-  const title = fill(make('div', 'title'), box.title);
-  const body = make('div', 'body');
-  const text = fill(make('div', 'text'), box.text);
-  title.id = `alertBoxTitle${boxIds}`;
-  text.id = `alertBoxText${boxIds}`;
-  alertBox.setAttribute('role', 'alertdialog');
-  alertBox.setAttribute('aria-modal', 'true');
-  alertBox.setAttribute('aria-labelledby', title.id);
-  alertBox.setAttribute('aria-describedby', text.id);
-
-  const table = document.createElement('table');
-  const row = table.insertRow();
-  const unbinds: Unbind[] = [];
-  let closed = false;
-
-  const press = (button: AlertButton): void => {
-    if (closed) return;
-    try {
-      button.onClick?.();
-    } finally {
-      close();
-    }
-  };
-
-  const buttonElements = box.buttons.map((button) => {
-    const element = fill(make('button', 'styledButton'), button.text) as HTMLButtonElement;
-    element.type = 'button';
-    element.addEventListener('click', () => press(button));
-    unbinds.push(hoverButton(element));
-    row.insertCell().appendChild(element);
-    return element;
-  });
-
-  body.append(text, table);
-  alertBox.append(title, body);
-  container.appendChild(alertBox);
-
-  const swallowClick = (event: Event): void => {
-    event.preventDefault();
-    event.stopPropagation();
-  };
-  container.addEventListener('click', swallowClick);
-
-  const onKey = (event: KeyboardEvent): void => {
-    if (event.keyCode !== ENTER && event.key !== 'Enter') return;
-    // Keep Enter from also activating whatever has the focus.
-    event.preventDefault();
-    const first = box.buttons[0];
-    if (first) press(first);
-    else close();
-  };
-  document.addEventListener('keydown', onKey);
-
-  const centre = (): void => LayoutManager.centerElement(alertBox);
-  const onResize = throttle(centre, RESIZE_THROTTLE_MS);
-  window.addEventListener('resize', onResize);
-
-  container.style.visibility = 'hidden';
-  document.body.appendChild(container);
-  centre();
-  const reveal = setTimeout(() => {
-    container.style.visibility = 'visible';
-    buttonElements[0]?.focus({ preventScroll: true });
-  }, 0);
-
-  function close(): void {
-    closed = true;
-    document.removeEventListener('keydown', onKey);
-    clearTimeout(reveal);
-    container.remove();
-    window.removeEventListener('resize', onResize);
-    onResize.cancel();
-    unbinds.forEach((unbind) => unbind());
-    showingBox = null;
-    checkShow();
-  }
-}

@@ -4,7 +4,7 @@
 // binding can release it when its node is disposed.
 
 import { ApplicationManager } from '../shell/ApplicationManager';
-import { ScrollType } from '../shell/ScrollType';
+import { ScrollType } from '../platform/scrollMode';
 
 export type Unbind = () => void;
 export type TapCallback = (this: HTMLElement, event: Event, element: HTMLElement) => void;

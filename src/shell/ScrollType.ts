@@ -1,6 +1,7 @@
 // The scroll modes and each mode's step of a layout pass: placing header, content
 // and footer, and sizing and placing the open popup.
 import { ScrollType } from '../platform/scrollMode';
+import { scrollModeSetUps } from './ScrollModeSetUp';
 import { WindowManager } from './WindowManager';
 
 export { ScrollType };
@@ -310,11 +311,6 @@ export interface ScrollMode {
 /** The steps that the normal and webkit modes share. */
 export const SharedRefreshMethods = { popups, positionElements };
 
-function markBodyAndContent(className: string): void {
-  document.body.classList.add(className);
-  document.getElementById('contentLoad')?.classList.add(className);
-}
-
 function sharedRefresh(
   root: HTMLElement,
   footer: HTMLElement | null,
@@ -327,17 +323,15 @@ function sharedRefresh(
 
 export const scrollTypes: Record<ScrollType, ScrollMode> = {
   [ScrollType.normalScroll]: {
-    onLoad: () => markBodyAndContent('normalScroll'),
+    onLoad: scrollModeSetUps[ScrollType.normalScroll],
     onRefresh: sharedRefresh,
   },
   [ScrollType.webkitScroll]: {
-    onLoad: () => markBodyAndContent('webkitScroll'),
+    onLoad: scrollModeSetUps[ScrollType.webkitScroll],
     onRefresh: sharedRefresh,
   },
   [ScrollType.nativeScroll]: {
-    onLoad(requestLayout, signal) {
-      window.addEventListener('scroll', () => requestLayout(), { passive: true, signal });
-    },
+    onLoad: scrollModeSetUps[ScrollType.nativeScroll],
     onRefresh(root, footer, header, content) {
       const footerHeight = footer ? footer.offsetHeight : 0;
       if (footer) {

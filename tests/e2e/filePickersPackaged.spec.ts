@@ -1,7 +1,7 @@
 // The device-file pickers in the packaged app, on a 320 px phone, over the fake
 // bridge's file system: found files offered by name, picked by mouse or keyboard.
 import { expect, test, type Page } from '@playwright/test';
-import { type AppWindow, openPackagedApp, packagedAppUse, waitForTapGate } from '../support/browser';
+import { type AppWindow, openPackagedApp, packagedAppUse, waitForMemberCode, waitForTapGate } from '../support/browser';
 import type { FakeFolder } from '../support/fakeBridge';
 
 test.use({ ...packagedAppUse, viewport: { width: 320, height: 568 } });
@@ -16,7 +16,9 @@ const storage: FakeFolder = {
   'com.x': { 'z.pdf': pdf },
 };
 
-function openScanner(page: Page): Promise<void> {
+async function openScanner(page: Page): Promise<void> {
+  // The file pickers and their texts come with the member code.
+  await waitForMemberCode(page);
   return page.evaluate(async () => {
     const w = window as unknown as PickerWindow;
     const { FileScanner } = await w.__app.load('./controls/FileScanner.ts');

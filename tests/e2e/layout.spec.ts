@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { type AppWindow, openServedApp } from '../support/browser';
+import { type AppWindow, openServedApp, waitForMemberCode } from '../support/browser';
 
 type LayoutModule = typeof import('../../src/shell/LayoutManager');
 type VantrelModule = typeof import('../../src/platform/Vantrel');
@@ -8,6 +8,8 @@ type VantrelModule = typeof import('../../src/platform/Vantrel');
  * shown and laid out at once. The app's own pages are hidden.
  */
 async function showFixture(page: Page, html: string): Promise<void> {
+  // The layout of frames, popups and scroll containers comes with the member code.
+  await waitForMemberCode(page);
   await page.evaluate(async (markup) => {
     const app = (window as unknown as AppWindow).__app;
     const { LayoutManager } = (await app.load('./shell/LayoutManager.ts')) as LayoutModule;

@@ -5,6 +5,8 @@ import { CurrencyFormat, NumberFormat, setMemberFormatsSource } from '../../src/
 import { LayoutManager } from '../../src/shell/LayoutManager';
 import { Strings } from '../../src/i18n/Strings';
 import { IntervalEvent } from '../../src/controls/TapGate';
+import { useMessageBoxView } from '../../src/controls/MessageBoxes';
+import { showAlert } from '../../src/controls/MessageBoxView';
 import { SLIDE_MS, registerAccordionBinding } from '../../src/controls/bindings/accordion';
 import { registerCheckBoxBinding } from '../../src/controls/bindings/checkBox';
 import { registerCurrencyTextBinding } from '../../src/controls/bindings/currencyText';
@@ -55,6 +57,7 @@ beforeEach(() => {
   registerProgressBarBinding();
   registerTooltipBinding();
   registerIntervalClickBinding();
+  useMessageBoxView(showAlert);
 });
 
 afterEach(() => {

@@ -256,6 +256,8 @@ describe('the start-up run', () => {
     Manager.initialize();
     expect(document.documentElement.lang).toBe('en');
     await settle();
+    // Under load the table may take longer than the settling time to arrive: its last step shows the page again.
+    await vi.waitFor(() => expect(home.show).toHaveBeenCalledTimes(loads.length));
 
     expect(fakes.loads).toEqual(loads);
     expect(document.title).toBe(title);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApplicationManager } from '../../src/shell/ApplicationManager';
+import { FrameLayout } from '../../src/shell/FrameLayout';
 import { LayoutManager, type LayoutPage } from '../../src/shell/LayoutManager';
 import { ScrollType } from '../../src/shell/ScrollType';
 import { Vantrel, getScroller } from '../../src/platform/Vantrel';
@@ -19,6 +20,8 @@ function fakePage(): LayoutPage & { passes: number } {
 beforeEach(() => {
   vi.useFakeTimers();
   ApplicationManager.scrollType = ScrollType.normalScroll;
+  // The frame steps come with the member code in the app.
+  LayoutManager.useFrameSteps(FrameLayout);
 });
 
 afterEach(() => {

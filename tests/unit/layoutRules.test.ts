@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { chooseScrollType, fitSize, scrollerShouldBeOn, type ScrollPlatform } from '../../src/shell/LayoutManager';
+import { fitSize, scrollerShouldBeOn } from '../../src/shell/FrameLayout';
+import { chooseScrollType, type ScrollPlatform } from '../../src/shell/LayoutManager';
 import {
   ScrollType,
   placeFrame,

@@ -11,6 +11,7 @@ let app: AppManager;
 beforeEach(async () => {
   vi.resetModules();
   boxes = await import('../../src/controls/MessageBoxes');
+  boxes.useMessageBoxView((await import('../../src/controls/MessageBoxView')).showAlert);
   app = (await import('../../src/shell/ApplicationManager')).ApplicationManager;
 });
 
