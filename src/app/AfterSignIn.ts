@@ -135,7 +135,9 @@ export function fillBankCodes(): void {
     whileSessionLasts(() => {
       const message = failureMessage();
       if (message === undefined) return;
-      if (!SignInState.noteTrouble()) AlertMsg(message);
+      const now = SignInState.phase.peek();
+      if (now.name === 'underWay') SignInState.phase({ ...now, untoldTrouble: true });
+      else AlertMsg(message);
     }),
     undefined,
     { quiet: true },

@@ -90,7 +90,7 @@ export function tryLogin(onSuccess?: (() => void) | null): void {
 export function takeReturnedToken(token: string): boolean {
   const held = readHeldRequestToken();
   const taken = held === null || held === token;
-  SignInState.holdReturnedToken(taken ? token : null);
+  SignInState.phase({ name: 'tokenReturned', token: taken ? token : null });
   return taken;
 }
 
@@ -107,7 +107,7 @@ export function confirmReturnedToken(): void {
     showLoginIfNothingShown();
     return;
   }
-  SignInState.beginFromAddress();
+  SignInState.phase({ name: 'underWay', fromAddress: true });
   SignInState.signInFailed(false);
   ApplicationManager.showLoading();
   UserData.sessionID = token;

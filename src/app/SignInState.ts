@@ -12,7 +12,7 @@ export type SignInPhase =
    * confirms a token from the start-up address (Login shows nothing meanwhile). `untoldTrouble`:
    * a part of it failed without ending it, and the member hears of it on the first page.
    */
-  | { readonly name: 'underWay'; readonly fromAddress: boolean; readonly untoldTrouble: boolean };
+  | { readonly name: 'underWay'; readonly fromAddress?: boolean; readonly untoldTrouble?: boolean };
 
 const idle: SignInPhase = { name: 'idle' };
 const phase = ko.observable<SignInPhase>(idle);
@@ -26,37 +26,16 @@ export const SignInState = {
   /** A token returned in the start-up address is being confirmed; Login shows nothing meanwhile. */
   confirmingReturnedToken: ko.pureComputed(() => {
     const now = phase();
-    return now.name === 'underWay' && now.fromAddress;
+    return now.name === 'underWay' && now.fromAddress === true;
   }),
 
   /** A sign-in starts; one already under way goes on as it was. */
   begin(): void {
-    if (phase.peek().name !== 'underWay') phase({ name: 'underWay', fromAddress: false, untoldTrouble: false });
+    if (phase.peek().name !== 'underWay') phase({ name: 'underWay' });
   },
 
-  /** A sign-in starts that confirms the token of the start-up address. */
-  beginFromAddress(): void {
-    const now = phase.peek();
-    phase({ name: 'underWay', fromAddress: true, untoldTrouble: now.name === 'underWay' && now.untoldTrouble });
-  },
-
-  /** Keeps the start-up address's token (null: refused) until its confirmation starts. */
-  holdReturnedToken(token: string | null): void {
-    phase({ name: 'tokenReturned', token });
-  },
-
-  /** Notes a failure of the sign-in under way that the first page is to tell; false when none is under way. */
-  noteTrouble(): boolean {
-    const now = phase.peek();
-    if (now.name !== 'underWay') return false;
-    phase({ ...now, untoldTrouble: true });
-    return true;
-  },
-
-  /** Back to no sign-in under way; answers the phase left. */
-  end(): SignInPhase {
-    const left = phase.peek();
+  /** Back to no sign-in under way. */
+  end(): void {
     phase(idle);
-    return left;
   },
 };

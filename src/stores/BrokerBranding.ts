@@ -6,7 +6,6 @@ import { lightenDarkenColor } from '../shell/LightenDarkenColor';
 import { PageManager, type BrandingImages } from '../shell/PageManager';
 import { RetrieveFiles } from '../shell/RetrieveFiles';
 import { PlevoraSettingsData, defaultHeaderLogoUrl, type PlevoraSettingsStore } from './PlevoraSettingsData';
-import { clearOnSessionEnd } from './SessionEnd';
 
 export const customStylesElementId = 'customStyles';
 export const styleTemplateAddress = 'Styles/CustomStyling/CustomStyles.css';
@@ -110,8 +109,7 @@ export const BrokerBranding = {
   },
 };
 
-/** Start-up: the page manager takes its branding images from the branding record; a session end takes the style off. */
+/** Start-up: the page manager takes its branding images from the branding record. */
 export function initializeBrokerBranding(): void {
   PageManager.brandingImagesProvider = () => BrokerBranding.brandingImages();
-  clearOnSessionEnd('BrokerBranding', () => BrokerBranding.removeBrokerCustomizationSettings());
 }

@@ -20,6 +20,7 @@ import { storageObservable, type StorageObservable } from '../shell/ObservableHe
 import { PageManager } from '../shell/PageManager';
 import { ApplicationLanguageData } from './ApplicationLanguageData';
 import { BaseStorage } from './BaseStorage';
+import { BrokerBranding } from './BrokerBranding';
 import { PlevoraSettingsData, type PlevoraSettingsStore } from './PlevoraSettingsData';
 import { clearOnSessionEnd } from './SessionEnd';
 import { setDropDownSources } from './dropDowns/DropDownSources';
@@ -398,5 +399,8 @@ export function initializeUserData(): void {
   for (const field of layoutFields) field.refreshLayoutOnChange();
   UserData.initialize();
   connectUserDataToServer();
+  // The broker's style goes with the branding record this store holds; registered here, with
+  // the member code, so that start-up carries none of the session's end.
+  clearOnSessionEnd('BrokerBranding', () => BrokerBranding.removeBrokerCustomizationSettings());
   clearOnSessionEnd('UserData', () => UserData.softClear());
 }
