@@ -29,8 +29,18 @@ const drugClaimDetail: Screen = {
   root: '#claimsClaimDetailPage',
   reach: async (page) => {
     await visit(page, screens.find((screen) => screen.name === 'RecentClaims')!);
-    // The stand-in's drug identification numbers start with 022.
-    await tap(page, '#claimsRecentClaimsPage .claimRow:has(.claimRowOpen:text-matches("^022"))');
+    // The stand-in's drug identification numbers start with 022. Claims that other tests submit
+    // for the same member come first, so the drug claim may be on a later page of the list.
+    const drugClaim = '#claimsRecentClaimsPage .claimRow:has(.claimRowOpen:text-matches("^022"))';
+    const rows = page.locator('#claimsRecentClaimsPage .claimRow');
+    await expect(rows.first()).toBeVisible();
+    while ((await page.locator(drugClaim).count()) === 0) {
+      const shown = await rows.count();
+      await expect(page.locator('#claimsRecentClaimsPage .loadMoreClaims')).toBeVisible();
+      await tap(page, '#claimsRecentClaimsPage .loadMoreClaims');
+      await expect.poll(() => rows.count()).toBeGreaterThan(shown);
+    }
+    await tap(page, drugClaim);
   },
 };
 
