@@ -36,6 +36,8 @@ import { ApplicationLanguageManager } from './app/ApplicationLanguageManager';
 import { initializeSession } from './app/Session';
 import { Cipher } from './platform/cipher';
 import { initializeAdvancedSearchData } from './stores/AdvancedSearchData';
+import { initializeCoverageData } from './stores/CoverageData';
+import { initializeInsuranceCardData } from './stores/InsuranceCardData';
 import { useStorageCipher } from './stores/BaseStorage';
 import { initializeRecentClaimsData } from './stores/RecentClaimsData';
 import { initializeSubmitClaimData } from './stores/SubmitClaimData';
@@ -70,6 +72,8 @@ export function setUp(): void {
   // unsubmitted claim saved more than 48 hours ago is removed. The branding settings,
   // which the member record holds, were read back at start-up.
   initializeAdvancedSearchData();
+  initializeCoverageData();
+  initializeInsuranceCardData();
   initializeRecentClaimsData();
   initializeSubmitClaimData();
   initializeTasksData();

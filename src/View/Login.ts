@@ -112,11 +112,11 @@ export class LoginViewModel {
     const username = this.username.peek();
     const password = this.password.peek();
     // Under way from the tap on, while the session's code may still be arriving.
-    SignInState.signInUnderWay(true);
+    SignInState.begin();
     withSession(
       ({ UserSession }) => UserSession.nativeLogin(username, password, finished),
       () => {
-        SignInState.signInUnderWay(false);
+        SignInState.end();
         finished(false, true);
       },
     );

@@ -1,12 +1,8 @@
 // The session, the member record and the server layer come with the code a member needs after
 // Login. Login and start-up reach them through here: each call waits for that code and runs in
 // the order it was made.
-import { AlertMsg } from '../controls/MessageBoxes';
-import { Strings } from '../i18n/Strings';
 import { MemberCode } from '../shell/MemberCode';
-import { StartupEntry } from '../shell/StartupEntry';
-import { SignInState } from './SignInState';
-import { Startup } from './Startup';
+import { installSessionHooks } from './StartupSessionHooks';
 
 export interface SessionParts {
   UserSession: (typeof import('./Session'))['UserSession'];
@@ -50,25 +46,7 @@ export function withSession(use: (parts: SessionParts) => void, failed: () => vo
   );
 }
 
-/**
- * Start-up's hooks into the session, until the session installs its own: a token from the
- * start-up address and the start-up script's session reset wait for the member code.
- */
+/** Start-up's hooks into the session, until the session installs its own: they wait for the member code. */
 export function installDeferredSessionHooks(): void {
-  StartupEntry.signIn = {
-    setSessionID: (token) => withSession(({ UserSession }) => UserSession.takeReturnedToken(token)),
-    setCarrierAuthorizeUrl: (address) =>
-      withSession(({ UserData, isAllowedAuthorizeUrl }) => {
-        if (isAllowedAuthorizeUrl(address)) UserData.carrierAuthorizeUrl(address);
-      }),
-    tryLogin: () =>
-      withSession(
-        ({ UserSession }) => UserSession.confirmReturnedToken(),
-        () => {
-          AlertMsg(Strings.GenericError.tryAgainLater);
-          SignInState.signInFailed(true);
-        },
-      ),
-  };
-  Startup.useSessionReset((hideLoading) => withSession(({ UserSession }) => UserSession.resetSession(hideLoading)));
+  installSessionHooks((use, failed) => withSession(({ UserSession }) => use(UserSession), failed));
 }

@@ -282,3 +282,14 @@ export const ServerManager = {
     );
   },
 };
+
+/**
+ * Wraps callback so that it runs only while the session it was wrapped in lasts: an answer that
+ * arrives after a sign-out belongs to a session that has ended and changes nothing.
+ */
+export function whileSessionLasts<A extends unknown[]>(callback: (...args: A) => void): (...args: A) => void {
+  const generation = ServerManager.sessionGeneration;
+  return (...args) => {
+    if (generation === ServerManager.sessionGeneration) callback(...args);
+  };
+}

@@ -5,6 +5,7 @@ import { isPlainRecord, storageObservable } from '../shell/ObservableHelpers';
 import { AdvancedSearchManager, type SearchFilters } from '../server/managers/AdvancedSearchManager';
 import { PagedListStore, readNumber, type PageFinishedCallback } from './PagedList';
 import { claimItemDates, type HealthClaimItem } from './RecentClaimsData';
+import { clearOnSessionEnd } from './SessionEnd';
 
 /** The search values, passed unchanged to the search and the summary requests. */
 export type SearchClaimType = SearchFilters[0];
@@ -149,7 +150,8 @@ export class AdvancedSearchStore extends PagedListStore<HealthClaimItem> {
 
 export const AdvancedSearchData = new AdvancedSearchStore();
 
-/** Set-up at start-up: change tracking and the list's layout refresh. */
+/** Set-up at start-up: change tracking, the list's layout refresh and its emptying at a session end. */
 export function initializeAdvancedSearchData(): void {
   AdvancedSearchData.initialize();
+  clearOnSessionEnd('AdvancedSearchData', () => AdvancedSearchData.softClear());
 }

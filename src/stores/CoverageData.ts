@@ -7,6 +7,7 @@ import { storageObservable } from '../shell/ObservableHelpers';
 import { CoverageManager } from '../server/managers/CoverageManager';
 import { BaseStorage } from './BaseStorage';
 import { UserData } from './UserData';
+import { clearOnSessionEnd } from './SessionEnd';
 
 /** One entry of a claimant's balances: a procedure group or a procedure. */
 export interface BalanceEntry {
@@ -87,3 +88,8 @@ export class CoverageStore extends StoreWithOwnFill {
 }
 
 export const CoverageData = new CoverageStore();
+
+/** Set-up with the member code: the balances are emptied at a session end. */
+export function initializeCoverageData(): void {
+  clearOnSessionEnd('CoverageData', () => CoverageData.softClear());
+}

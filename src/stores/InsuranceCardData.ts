@@ -6,6 +6,7 @@ import { WindowManager } from '../shell/WindowManager';
 import { UserManager } from '../server/managers/UserManager';
 import { showNetworkError, type FailCallback } from '../server/ServerManager';
 import { BaseStorage } from './BaseStorage';
+import { clearOnSessionEnd } from './SessionEnd';
 
 /** A cached card: its images from the server, and when it was fetched. */
 export interface InsuranceCard {
@@ -79,3 +80,8 @@ export class InsuranceCardStore extends BaseStorage {
 }
 
 export const InsuranceCardData = new InsuranceCardStore();
+
+/** Set-up with the member code: the cards are emptied at a session end. */
+export function initializeInsuranceCardData(): void {
+  clearOnSessionEnd('InsuranceCardData', () => InsuranceCardData.softClear());
+}

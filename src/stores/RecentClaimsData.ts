@@ -5,6 +5,7 @@ import ko from 'knockout';
 import { isPlainRecord, storageObservable } from '../shell/ObservableHelpers';
 import { RecentClaimsManager } from '../server/managers/RecentClaimsManager';
 import { PagedListStore, readNumber, type PageFinishedCallback } from './PagedList';
+import { clearOnSessionEnd } from './SessionEnd';
 
 /** A claim or predetermination item as the server lists it; dates are converted on loading. */
 export interface HealthClaimItem {
@@ -57,7 +58,8 @@ export class RecentClaimsStore extends PagedListStore<HealthClaimItem> {
 
 export const RecentClaimsData = new RecentClaimsStore();
 
-/** Set-up at start-up: change tracking and the list's layout refresh. */
+/** Set-up at start-up: change tracking, the list's layout refresh and its emptying at a session end. */
 export function initializeRecentClaimsData(): void {
   RecentClaimsData.initialize();
+  clearOnSessionEnd('RecentClaimsData', () => RecentClaimsData.softClear());
 }

@@ -7,6 +7,7 @@ import { isPlainRecord, storageObservable } from '../shell/ObservableHelpers';
 import { ServerManager } from '../server/ServerManager';
 import { TasksManager, type FinishedCallback } from '../server/managers/TasksManager';
 import { PagedListStore, readNumber, type PageFinishedCallback } from './PagedList';
+import { clearOnSessionEnd } from './SessionEnd';
 
 /** A task assignment as the server lists it; `CreationDate` is converted on loading. */
 export interface TaskItem {
@@ -81,7 +82,8 @@ export class TasksStore extends PagedListStore<TaskItem> {
 
 export const TasksData = new TasksStore();
 
-/** Set-up at start-up: change tracking and the list's layout refresh. */
+/** Set-up at start-up: change tracking, the list's layout refresh and its emptying at a session end. */
 export function initializeTasksData(): void {
   TasksData.initialize();
+  clearOnSessionEnd('TasksData', () => TasksData.softClear());
 }

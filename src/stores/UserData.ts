@@ -9,7 +9,7 @@ import { RelationshipType } from '../domain/Enumerations';
 import { languageIdOf } from '../i18n/Languages';
 import { Strings } from '../i18n/Strings';
 import { getSettings } from '../platform/settings';
-import { ServerManager, type FailCallback, type SessionSource } from '../server/ServerManager';
+import { ServerManager, whileSessionLasts, type FailCallback, type SessionSource } from '../server/ServerManager';
 import type { FinishedCallback } from '../server/managers/TasksManager';
 import { UserManager } from '../server/managers/UserManager';
 import { ApplicationManager } from '../shell/ApplicationManager';
@@ -20,7 +20,9 @@ import { storageObservable, type StorageObservable } from '../shell/ObservableHe
 import { PageManager } from '../shell/PageManager';
 import { ApplicationLanguageData } from './ApplicationLanguageData';
 import { BaseStorage } from './BaseStorage';
+import { BrokerBranding } from './BrokerBranding';
 import { PlevoraSettingsData, type PlevoraSettingsStore } from './PlevoraSettingsData';
+import { clearOnSessionEnd } from './SessionEnd';
 import { setDropDownSources } from './dropDowns/DropDownSources';
 import { bankCodeStorage } from './dropDowns/bankCodeStorage';
 import { toothCodeStorage } from './dropDowns/toothCodeStorage';
@@ -192,10 +194,11 @@ export class UserDataStore extends BaseStorage {
       if (typeof successCallback === 'function') successCallback();
       return;
     }
-    const generation = ServerManager.sessionGeneration;
     const failed = (...args: Parameters<FailCallback>): void => {
       if (typeof failCallback === 'function') (failCallback as FailCallback)(...args);
     };
+    // A session that ends while the language loads must not receive this profile.
+    const applyProfile = whileSessionLasts((profile: unknown) => this._applyProfile(profile, successCallback));
     UserManager.getUserProfile((profile) => {
       if (profile === null || profile === undefined) {
         AlertMsg(Strings.Login.inactiveBroker);
@@ -203,16 +206,14 @@ export class UserDataStore extends BaseStorage {
         return;
       }
       const language = (profile as { RegionalSettingsPreferences?: { Language?: unknown } }).RegionalSettingsPreferences?.Language;
-      userDataLinks.setLanguageFromId(language, () => {
-        // A session that ended while the language loaded must not receive this profile.
-        if (generation === ServerManager.sessionGeneration) this._applyProfile(profile, successCallback);
-      });
+      userDataLinks.setLanguageFromId(language, () => applyProfile(profile));
     }, failed);
   }
 
   _applyProfile(profile: unknown, successCallback: ProfileFilledCallback | undefined): void {
     this._setProperties(profile, this);
     this.lastUpdate = DateManager.newDate();
+    profileMappedThisSession = true;
     // Once a session: a later renewal must not bring back a claim deleted since sign-in.
     if (!claimReadBackThisSession) {
       claimReadBackThisSession = true;
@@ -230,11 +231,18 @@ export class UserDataStore extends BaseStorage {
   override clear(): void {
     super.clear();
     claimReadBackThisSession = false;
+    profileMappedThisSession = false;
   }
 
   override softClear(): void {
     super.softClear();
     claimReadBackThisSession = false;
+    profileMappedThisSession = false;
+  }
+
+  /** Whether a profile has been mapped since the record was last emptied. */
+  isProfileMapped(): boolean {
+    return profileMappedThisSession;
   }
 
   /** The member's own claimant record, or null. */
@@ -326,6 +334,7 @@ function finishedWithLoading(finished: SaveFinishedCallback | undefined): Finish
 
 let userDataLinks: UserDataLinks = defaultLinks;
 let claimReadBackThisSession = false;
+let profileMappedThisSession = false;
 let initialized = false;
 
 export const UserData = new UserDataStore();
@@ -335,11 +344,18 @@ export function bindUserDataLinks(links: Partial<UserDataLinks>): void {
   userDataLinks = { ...userDataLinks, ...links };
 }
 
+/** What sign-in adds to the member's connections: the end of a refused session and the page gate's condition. */
+export interface UserDataSessionLinks extends Partial<Pick<SessionSource, 'languageId' | 'onAuthorizationFailure' | 'onRefusalOnLogin'>> {
+  /** Whether member pages may be built with the token held; left out, whenever a token is held. */
+  admitsMemberPages?: () => boolean;
+}
+
 /**
  * The member as the gateway, the page gate, the formatters and the drop-downs read it. The end
- * of a refused session is sign-in's: it keeps what the gateway has unless given here.
+ * of a refused session is sign-in's: it keeps what the gateway has unless given here. This is
+ * the one writer of the page gate.
  */
-export function connectUserDataToServer(links: Partial<Pick<SessionSource, 'languageId' | 'onAuthorizationFailure' | 'onRefusalOnLogin'>> = {}): void {
+export function connectUserDataToServer(links: UserDataSessionLinks = {}): void {
   const previous = ServerManager.session;
   ServerManager.session = {
     token: () => UserData.sessionID,
@@ -350,7 +366,8 @@ export function connectUserDataToServer(links: Partial<Pick<SessionSource, 'lang
     onAuthorizationFailure: links.onAuthorizationFailure ?? previous.onAuthorizationFailure,
     onRefusalOnLogin: links.onRefusalOnLogin ?? previous.onRefusalOnLogin,
   };
-  PageManager.sessionTokenProvider = () => UserData.sessionID;
+  const admitsMemberPages = links.admitsMemberPages ?? (() => true);
+  PageManager.sessionTokenProvider = () => (admitsMemberPages() ? UserData.sessionID : null);
   setMemberFormatsSource(() => UserData.RegionalSettingsPreferences);
   setDropDownSources({
     claimants: () => UserData.Certificate.Claimants,
@@ -360,7 +377,7 @@ export function connectUserDataToServer(links: Partial<Pick<SessionSource, 'lang
   setCertificateSource(() => UserData.Certificate);
 }
 
-/** Start-up: the configured authorize page, layout refresh on the flags, change tracking. */
+/** Start-up: the configured authorize page, layout refresh on the flags, change tracking, emptying at a session end. */
 export function initializeUserData(): void {
   if (initialized) return;
   initialized = true;
@@ -382,4 +399,8 @@ export function initializeUserData(): void {
   for (const field of layoutFields) field.refreshLayoutOnChange();
   UserData.initialize();
   connectUserDataToServer();
+  // The broker's style goes with the branding record this store holds; registered here, with
+  // the member code, so that start-up carries none of the session's end.
+  clearOnSessionEnd('BrokerBranding', () => BrokerBranding.removeBrokerCustomizationSettings());
+  clearOnSessionEnd('UserData', () => UserData.softClear());
 }

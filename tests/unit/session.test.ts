@@ -21,12 +21,14 @@ import { PageManager } from '../../src/shell/PageManager';
 import { initialize as buildPageTable } from '../../src/shell/PageTable';
 import { Startup } from '../../src/app/Startup';
 import { StartupEntry } from '../../src/shell/StartupEntry';
-import { AdvancedSearchData } from '../../src/stores/AdvancedSearchData';
-import { BrokerBranding } from '../../src/stores/BrokerBranding';
+import { AdvancedSearchData, initializeAdvancedSearchData } from '../../src/stores/AdvancedSearchData';
+import { BrokerBranding, initializeBrokerBranding } from '../../src/stores/BrokerBranding';
+import { CoverageData, initializeCoverageData } from '../../src/stores/CoverageData';
+import { InsuranceCardData, initializeInsuranceCardData } from '../../src/stores/InsuranceCardData';
 import { PlevoraSettingsData } from '../../src/stores/PlevoraSettingsData';
-import { RecentClaimsData } from '../../src/stores/RecentClaimsData';
+import { RecentClaimsData, initializeRecentClaimsData } from '../../src/stores/RecentClaimsData';
 import { SubmitClaimData } from '../../src/stores/SubmitClaimData';
-import { TasksData } from '../../src/stores/TasksData';
+import { TasksData, initializeTasksData } from '../../src/stores/TasksData';
 import { UserData, bindUserDataLinks, initializeUserData, type UserDataLinks } from '../../src/stores/UserData';
 import { bankCodeStorage } from '../../src/stores/dropDowns/bankCodeStorage';
 import { useStorageCipher } from '../../src/stores/BaseStorage';
@@ -76,6 +78,13 @@ function signInWith(record: unknown): void {
 beforeAll(() => {
   window.scrollTo = vi.fn();
   installObservableExtensions();
+  // The set-ups of the member code that register what a session end clears.
+  initializeBrokerBranding();
+  initializeAdvancedSearchData();
+  initializeCoverageData();
+  initializeInsuranceCardData();
+  initializeRecentClaimsData();
+  initializeTasksData();
   initializeUserData();
   buildPageTable();
   initializeSession();
@@ -458,6 +467,21 @@ describe('resetSession', () => {
     expect(UserData.sessionID).toBe('fresh-1');
     // An unconfirmed token lets no member page be built (Login prefetches Home).
     expect(PageManager.hasSession()).toBe(false);
+  });
+
+  it('clears the member\'s stores, then takes the broker\'s style off, then empties the member record', () => {
+    const cleared: string[] = [];
+    const stores = { AdvancedSearchData, CoverageData, InsuranceCardData, RecentClaimsData, TasksData, UserData };
+    for (const [name, store] of Object.entries(stores)) {
+      vi.spyOn(store, 'softClear').mockImplementation(() => void cleared.push(name));
+    }
+    vi.spyOn(BrokerBranding, 'removeBrokerCustomizationSettings').mockImplementation(() => void cleared.push('branding'));
+    vi.spyOn(SubmitClaimData, 'softClear');
+
+    UserSession.resetSession(false);
+
+    expect(cleared).toEqual(['AdvancedSearchData', 'CoverageData', 'InsuranceCardData', 'RecentClaimsData', 'TasksData', 'branding', 'UserData']);
+    expect(SubmitClaimData.softClear).not.toHaveBeenCalled();
   });
 
   it('lets no answer sent before it change anything afterwards', () => {
