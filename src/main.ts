@@ -5,8 +5,7 @@
 import { AlertMsg } from './controls/MessageBoxes';
 import { initializeErrorReports } from './app/ErrorReports';
 import { installValueBinding } from './controls/bindings/value';
-import { registerInputBoxBinding } from './controls/bindings/inputBox';
-import { registerIntervalClickBinding } from './controls/bindings/intervalClick';
+import { registerStartupBindings } from './controls/bindings/startupBindings';
 import { ApplicationManager } from './shell/ApplicationManager';
 import { initializeDateManager } from './shell/DateManager';
 import { LayoutManager } from './shell/LayoutManager';
@@ -82,8 +81,7 @@ function start(): void {
   ApplicationLanguageManager.initialize();
 
   // The custom bindings that Login uses; the rest come with the code a member needs.
-  registerIntervalClickBinding();
-  registerInputBoxBinding();
+  registerStartupBindings();
 
   // The code a member needs after Login: Login fetches it once it shows, the sign-in waits for it.
   MemberCode.use('src/memberSetup.ts', () => import('./memberSetup'));

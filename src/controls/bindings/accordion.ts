@@ -5,6 +5,7 @@ import ko from 'knockout';
 import { LayoutManager } from '../../shell/LayoutManager';
 import { IntervalEvent, fastClick } from '../TapGate';
 import '../../Styles/controls/display.css';
+import { registerBindings } from './registerBindings';
 
 export const SLIDE_MS = 200;
 
@@ -152,5 +153,5 @@ export const accordionBinding: ko.BindingHandler<unknown> = {
 };
 
 export function registerAccordionBinding(): void {
-  ko.bindingHandlers['accordion'] = accordionBinding;
+  registerBindings({ accordion: accordionBinding });
 }

@@ -4,6 +4,7 @@ import ko from 'knockout';
 import { ObservableHelpers } from '../../shell/ObservableHelpers';
 import { IntervalEvent, hoverButton, intervalClick } from '../TapGate';
 import '../../Styles/controls/display.css';
+import { registerBindings } from './registerBindings';
 
 const { getValue, canSetValue, setValue } = ObservableHelpers;
 
@@ -61,5 +62,5 @@ export const checkBoxBinding: ko.BindingHandler<unknown> = {
 };
 
 export function registerCheckBoxBinding(): void {
-  ko.bindingHandlers['checkBox'] = checkBoxBinding;
+  registerBindings({ checkBox: checkBoxBinding });
 }

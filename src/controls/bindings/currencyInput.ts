@@ -1,9 +1,9 @@
 // `currencyInput: { value, name, class, placeholder }`: a money amount, held as text.
-import ko from 'knockout';
 import { ApplicationManager } from '../../shell/ApplicationManager';
 import { Strings } from '../../i18n/Strings';
 import { formatNumber, readAmount } from '../../platform/MoneyFormatter';
 import { BaseInput, asBindingHandler, controlScope, filterNumericKeys, textOption, writeValue, type InputOptions } from '../BaseInput';
+import { registerBindings } from './registerBindings';
 
 class CurrencyInput extends BaseInput {
   init(element: HTMLElement, valueAccessor: () => InputOptions): void {
@@ -44,5 +44,5 @@ export const currencyInput = new CurrencyInput();
 export const currencyInputBinding = asBindingHandler(currencyInput);
 
 export function registerCurrencyInputBinding(): void {
-  ko.bindingHandlers['currencyInput'] = currencyInputBinding;
+  registerBindings({ currencyInput: currencyInputBinding });
 }

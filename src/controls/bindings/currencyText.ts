@@ -2,6 +2,7 @@
 import ko from 'knockout';
 import { Formatter } from '../../shell/Formatter';
 import '../../Styles/controls/display.css';
+import { registerBindings } from './registerBindings';
 
 // The refresh step reads the value and the member's format cell, so a change of either one
 // shows the text again; knockout drops that tracking when the element is disposed.
@@ -12,5 +13,5 @@ export const currencyTextBinding: ko.BindingHandler<unknown> = {
 };
 
 export function registerCurrencyTextBinding(): void {
-  ko.bindingHandlers['currencyText'] = currencyTextBinding;
+  registerBindings({ currencyText: currencyTextBinding });
 }

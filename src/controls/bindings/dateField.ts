@@ -7,6 +7,7 @@ import { ObservableHelpers, isPlainRecord } from '../../shell/ObservableHelpers'
 import { controlScope, numericKeyAllowed } from '../BaseInput';
 import { PART_LENGTH, isDatePart, partText, withTypedPart } from '../DateParts';
 import { readWholeNumber } from '../leadingNumbers';
+import { registerBindings } from './registerBindings';
 
 const { getValue, canSetValue, setValue } = ObservableHelpers;
 
@@ -78,5 +79,5 @@ export const dateFieldBinding: ko.BindingHandler<unknown> = {
 };
 
 export function registerDateFieldBinding(): void {
-  ko.bindingHandlers['dateField'] = dateFieldBinding;
+  registerBindings({ dateField: dateFieldBinding });
 }

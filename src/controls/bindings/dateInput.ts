@@ -24,8 +24,9 @@ import {
   openPopup,
   type ControlPopup,
 } from '../Popup';
-import { registerDateFieldBinding } from './dateField';
-import { registerDateTextBinding } from './dateText';
+import { dateFieldBinding } from './dateField';
+import { dateTextBinding } from './dateText';
+import { registerBindings } from './registerBindings';
 import '../../Styles/controls/datePicker.css';
 
 const { getValue, canSetValue, setValue } = ObservableHelpers;
@@ -229,7 +230,5 @@ export const dateInputBinding: ko.BindingHandler<InputOptions> = {
 
 /** Registers the date input together with the part and text bindings its contents use. */
 export function registerDateInputBinding(): void {
-  registerDateTextBinding();
-  registerDateFieldBinding();
-  ko.bindingHandlers['dateInput'] = dateInputBinding;
+  registerBindings({ dateText: dateTextBinding, dateField: dateFieldBinding, dateInput: dateInputBinding });
 }

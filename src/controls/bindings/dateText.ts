@@ -3,6 +3,7 @@
 import ko from 'knockout';
 import { Formatter } from '../../shell/Formatter';
 import { isPlainRecord } from '../../shell/ObservableHelpers';
+import { registerBindings } from './registerBindings';
 
 export interface DateTextOptions {
   value?: unknown;
@@ -25,5 +26,5 @@ export const dateTextBinding: ko.BindingHandler<unknown> = {
 };
 
 export function registerDateTextBinding(): void {
-  ko.bindingHandlers['dateText'] = dateTextBinding;
+  registerBindings({ dateText: dateTextBinding });
 }

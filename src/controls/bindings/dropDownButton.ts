@@ -6,6 +6,7 @@ import { ObservableHelpers, isPlainRecord } from '../../shell/ObservableHelpers'
 import { controlScope } from '../BaseInput';
 import { pageRootOf } from '../Popup';
 import '../../Styles/controls/dropDowns.css';
+import { registerBindings } from './registerBindings';
 
 export interface DropDownButtonOptions {
   width?: unknown;
@@ -72,5 +73,5 @@ export const dropDownButtonBinding: ko.BindingHandler<unknown> = {
 };
 
 export function registerDropDownButtonBinding(): void {
-  ko.bindingHandlers['dropDownButton'] = dropDownButtonBinding;
+  registerBindings({ dropDownButton: dropDownButtonBinding });
 }

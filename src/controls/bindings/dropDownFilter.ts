@@ -26,7 +26,8 @@ import {
   openPopup,
   type ControlPopup,
 } from '../Popup';
-import { DEFAULT_DEBOUNCE_MS, registerFilterInputBinding } from './filterInput';
+import { DEFAULT_DEBOUNCE_MS, filterInputBinding } from './filterInput';
+import { registerBindings } from './registerBindings';
 import '../../Styles/controls/dropDowns.css';
 
 const { getValue } = ObservableHelpers;
@@ -316,6 +317,5 @@ export const dropDownFilterBinding: ko.BindingHandler<DropDownFilterOptions> = {
 
 /** Registers the drop-down together with the search box its popup uses. */
 export function registerDropDownFilterBinding(): void {
-  registerFilterInputBinding();
-  ko.bindingHandlers['dropDownFilter'] = dropDownFilterBinding;
+  registerBindings({ filterInput: filterInputBinding, dropDownFilter: dropDownFilterBinding });
 }

@@ -6,6 +6,7 @@ import { openInSystemBrowser } from '../../platform/bridge';
 import { ApplicationManager } from '../../shell/ApplicationManager';
 import { getValue } from '../../shell/ObservableHelpers';
 import { intervalClick } from '../TapGate';
+import { registerBindings } from './registerBindings';
 
 /** The value as an absolute http or https address, or null for any other value. */
 export function webAddress(value: unknown): string | null {
@@ -47,5 +48,5 @@ export const externalLinkBinding: ko.BindingHandler<unknown> = {
 };
 
 export function registerExternalLinkBinding(): void {
-  ko.bindingHandlers['externalLink'] = externalLinkBinding;
+  registerBindings({ externalLink: externalLinkBinding });
 }

@@ -12,6 +12,7 @@ import {
   type InputField,
   type InputOptions,
 } from '../BaseInput';
+import { registerBindings } from './registerBindings';
 
 export const DEFAULT_DEBOUNCE_MS = 800;
 
@@ -71,6 +72,6 @@ export const filterInput = new FilterInput();
 export const filterInputBinding = asBindingHandler(filterInput);
 
 export function registerFilterInputBinding(): void {
-  ko.bindingHandlers['filterInput'] = filterInputBinding;
+  registerBindings({ filterInput: filterInputBinding });
 }
 

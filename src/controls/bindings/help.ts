@@ -5,6 +5,7 @@ import { Strings } from '../../i18n/Strings';
 import { getValue } from '../../shell/ObservableHelpers';
 import { AlertMsg } from '../MessageBoxes';
 import '../../Styles/controls/display.css';
+import { registerBindings } from './registerBindings';
 
 export const helpBinding: ko.BindingHandler<unknown> = {
   init(element: HTMLElement, valueAccessor) {
@@ -35,5 +36,5 @@ export const helpBinding: ko.BindingHandler<unknown> = {
 };
 
 export function registerHelpBinding(): void {
-  ko.bindingHandlers['help'] = helpBinding;
+  registerBindings({ help: helpBinding });
 }

@@ -1,6 +1,7 @@
 // `hoverButton: true` gives the element press feedback (classes `hover` and `active`).
 import ko from 'knockout';
 import { hoverButton } from '../TapGate';
+import { registerBindings } from './registerBindings';
 
 export const hoverButtonBinding: ko.BindingHandler<unknown> = {
   init(element: HTMLElement, valueAccessor) {
@@ -12,5 +13,5 @@ export const hoverButtonBinding: ko.BindingHandler<unknown> = {
 };
 
 export function registerHoverButtonBinding(): void {
-  ko.bindingHandlers['hoverButton'] = hoverButtonBinding;
+  registerBindings({ hoverButton: hoverButtonBinding });
 }

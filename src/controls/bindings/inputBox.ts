@@ -4,6 +4,7 @@ import ko from 'knockout';
 import { ObservableHelpers } from '../../shell/ObservableHelpers';
 import { readWholeNumber } from '../leadingNumbers';
 import { BaseInput, asBindingHandler, controlScope, filterNumericKeys, textOption, writeValue, type InputOptions } from '../BaseInput';
+import { registerBindings } from './registerBindings';
 
 let unnamedCount = 0;
 
@@ -42,5 +43,5 @@ export const inputBox = new InputBox();
 export const inputBoxBinding = asBindingHandler(inputBox);
 
 export function registerInputBoxBinding(): void {
-  ko.bindingHandlers['inputBox'] = inputBoxBinding;
+  registerBindings({ inputBox: inputBoxBinding });
 }

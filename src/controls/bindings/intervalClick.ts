@@ -1,6 +1,7 @@
 // `intervalClick: fn` calls fn(viewModel, event) on a tap that the tap gate accepts.
 import ko from 'knockout';
 import { callTapHandler, intervalClick } from '../TapGate';
+import { registerBindings } from './registerBindings';
 
 export const intervalClickBinding: ko.BindingHandler<unknown> = {
   init(element: HTMLElement, valueAccessor, _allBindings, _viewModel, bindingContext) {
@@ -10,5 +11,5 @@ export const intervalClickBinding: ko.BindingHandler<unknown> = {
 };
 
 export function registerIntervalClickBinding(): void {
-  ko.bindingHandlers['intervalClick'] = intervalClickBinding;
+  registerBindings({ intervalClick: intervalClickBinding });
 }

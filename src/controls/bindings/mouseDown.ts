@@ -5,6 +5,7 @@ import ko from 'knockout';
 import { debounce } from 'lodash-es';
 import { ApplicationManager } from '../../shell/ApplicationManager';
 import { callTapHandler } from '../TapGate';
+import { registerBindings } from './registerBindings';
 
 const REPEAT_MS = 100;
 /** A click later than this after the release is not the one that the press produced. */
@@ -48,5 +49,5 @@ export const mouseDownBinding: ko.BindingHandler<unknown> = {
 };
 
 export function registerMouseDownBinding(): void {
-  ko.bindingHandlers['mouseDown'] = mouseDownBinding;
+  registerBindings({ mouseDown: mouseDownBinding });
 }

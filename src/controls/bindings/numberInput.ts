@@ -1,8 +1,8 @@
 // `numberInput: { value, step, name, class, placeholder }`: a plain number field whose
 // value is always held as text.
-import ko from 'knockout';
 import { readNumber, readWholeNumber } from '../leadingNumbers';
 import { BaseInput, asBindingHandler, controlScope, filterNumericKeys, textOption, writeValue, type InputOptions } from '../BaseInput';
+import { registerBindings } from './registerBindings';
 
 const MAX_LENGTH = 9;
 
@@ -43,5 +43,5 @@ export const numberInput = new NumberInput();
 export const numberInputBinding = asBindingHandler(numberInput);
 
 export function registerNumberInputBinding(): void {
-  ko.bindingHandlers['numberInput'] = numberInputBinding;
+  registerBindings({ numberInput: numberInputBinding });
 }

@@ -1,6 +1,7 @@
 // `numberText: number` shows the number in the member's number format.
 import ko from 'knockout';
 import { Formatter } from '../../shell/Formatter';
+import { registerBindings } from './registerBindings';
 
 // As `currencyText`: the refresh step follows the value and the member's number format cell.
 export const numberTextBinding: ko.BindingHandler<unknown> = {
@@ -10,5 +11,5 @@ export const numberTextBinding: ko.BindingHandler<unknown> = {
 };
 
 export function registerNumberTextBinding(): void {
-  ko.bindingHandlers['numberText'] = numberTextBinding;
+  registerBindings({ numberText: numberTextBinding });
 }

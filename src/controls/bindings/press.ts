@@ -11,6 +11,7 @@ import { IntervalEvent } from '../TapGate';
 import { hoverButtonBinding } from './hoverButton';
 import { intervalClickBinding } from './intervalClick';
 import { scrollClickBinding } from './scrollClick';
+import { registerBindings } from './registerBindings';
 
 const { getValue } = ObservableHelpers;
 
@@ -54,5 +55,5 @@ export const pressBinding: ko.BindingHandler<unknown> = {
 };
 
 export function registerPressBinding(): void {
-  ko.bindingHandlers['press'] = pressBinding;
+  registerBindings({ press: pressBinding });
 }

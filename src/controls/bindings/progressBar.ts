@@ -2,6 +2,7 @@
 import ko from 'knockout';
 import { getValue } from '../../shell/ObservableHelpers';
 import '../../Styles/controls/display.css';
+import { registerBindings } from './registerBindings';
 
 function innerBar(element: HTMLElement): HTMLElement | null {
   return element.querySelector<HTMLElement>(':scope > .inner');
@@ -31,5 +32,5 @@ export const progressBarBinding: ko.BindingHandler<unknown> = {
 };
 
 export function registerProgressBarBinding(): void {
-  ko.bindingHandlers['progressBar'] = progressBarBinding;
+  registerBindings({ progressBar: progressBarBinding });
 }

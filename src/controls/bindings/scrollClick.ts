@@ -1,6 +1,7 @@
 // `scrollClick: fn` calls fn(viewModel, event) on a tap that did not move (rows of scrolling lists).
 import ko from 'knockout';
 import { callTapHandler, scrollClick } from '../TapGate';
+import { registerBindings } from './registerBindings';
 
 export const scrollClickBinding: ko.BindingHandler<unknown> = {
   init(element: HTMLElement, valueAccessor, _allBindings, _viewModel, bindingContext) {
@@ -10,5 +11,5 @@ export const scrollClickBinding: ko.BindingHandler<unknown> = {
 };
 
 export function registerScrollClickBinding(): void {
-  ko.bindingHandlers['scrollClick'] = scrollClickBinding;
+  registerBindings({ scrollClick: scrollClickBinding });
 }

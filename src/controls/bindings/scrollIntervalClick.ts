@@ -1,6 +1,7 @@
 // `scrollIntervalClick: fn`: a `scrollClick` tap that also has to pass the tap gate.
 import ko from 'knockout';
 import { callTapHandler, IntervalEvent, scrollClick } from '../TapGate';
+import { registerBindings } from './registerBindings';
 
 export const scrollIntervalClickBinding: ko.BindingHandler<unknown> = {
   init(element: HTMLElement, valueAccessor, _allBindings, _viewModel, bindingContext) {
@@ -12,5 +13,5 @@ export const scrollIntervalClickBinding: ko.BindingHandler<unknown> = {
 };
 
 export function registerScrollIntervalClickBinding(): void {
-  ko.bindingHandlers['scrollIntervalClick'] = scrollIntervalClickBinding;
+  registerBindings({ scrollIntervalClick: scrollIntervalClickBinding });
 }

@@ -5,6 +5,7 @@ import ko from 'knockout';
 import { ApplicationManager } from '../../shell/ApplicationManager';
 import { ObservableHelpers } from '../../shell/ObservableHelpers';
 import '../../Styles/controls/display.css';
+import { registerBindings } from './registerBindings';
 
 const { getValue, canSetValue, setValue } = ObservableHelpers;
 
@@ -142,5 +143,5 @@ export const tooltipBinding: ko.BindingHandler<unknown> = {
 };
 
 export function registerTooltipBinding(): void {
-  ko.bindingHandlers['tooltip'] = tooltipBinding;
+  registerBindings({ tooltip: tooltipBinding });
 }
