@@ -256,6 +256,8 @@ describe('the start-up run', () => {
     Manager.initialize();
     expect(document.documentElement.lang).toBe('en');
     await settle();
+    // Showing the current page again is the last step of a switch; a table import may take a while.
+    await vi.waitFor(() => expect(home.show).toHaveBeenCalledTimes(loads.length));
 
     expect(fakes.loads).toEqual(loads);
     expect(document.title).toBe(title);
