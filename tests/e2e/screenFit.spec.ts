@@ -29,7 +29,16 @@ const drugClaimDetail: Screen = {
   root: '#claimsClaimDetailPage',
   reach: async (page) => {
     await visit(page, screens.find((screen) => screen.name === 'RecentClaims')!);
-    // The stand-in's drug identification numbers start with 022.
+    // The stand-in's drug identification numbers start with 022. Claims that other tests submit
+    // as the same member come first, so the drug claims may lie beyond the first page.
+    const drugClaim = page.locator('#claimsRecentClaimsPage .claimRow:has(.claimRowOpen:text-matches("^022"))');
+    const rows = page.locator('#claimsRecentClaimsPage .claimRow');
+    await expect(rows.first()).toBeVisible();
+    while ((await drugClaim.count()) === 0 && (await page.locator('#claimsRecentClaimsPage .loadMoreClaims').isVisible())) {
+      const shown = await rows.count();
+      await tap(page, '#claimsRecentClaimsPage .loadMoreClaims');
+      await expect.poll(() => rows.count()).toBeGreaterThan(shown);
+    }
     await tap(page, '#claimsRecentClaimsPage .claimRow:has(.claimRowOpen:text-matches("^022"))');
   },
 };
