@@ -1,6 +1,6 @@
 // The layers of src/, bottom to top. A module imports only from its own layer and the
-// layers below it, and no run-time imports form a circle. Imports of types only are not
-// seen: they vanish from the build.
+// layers below it, and no imports form a circle. Imports of types only count too: they
+// vanish from the build, but a type taken from above ties a layer to the one above it.
 const layers = [
   ['platform', '^src/platform/'],
   ['i18n', '^src/i18n/'],
@@ -38,7 +38,7 @@ export default {
     },
     {
       name: 'import-circle',
-      comment: 'Run-time imports that lead back to the module they start from.',
+      comment: 'Imports (of types too) that lead back to the module they start from.',
       severity: 'error',
       from: { path: '^src/' },
       to: { circular: true },
@@ -47,7 +47,7 @@ export default {
   options: {
     includeOnly: '^src/',
     tsConfig: { fileName: 'tsconfig.json' },
-    tsPreCompilationDeps: false,
+    tsPreCompilationDeps: true,
     enhancedResolveOptions: { extensions: ['.ts', '.js'] },
   },
 };

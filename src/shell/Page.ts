@@ -3,7 +3,6 @@
 import ko from 'knockout';
 import { ApplicationManager } from './ApplicationManager';
 import { LayoutManager } from './LayoutManager';
-import { PageManager } from './PageManager';
 import { Strings } from '../i18n/Strings';
 
 /** What the device back key does on a page. */
@@ -21,6 +20,42 @@ export interface PageHandlers {
   touchStart?: SwipeHandler;
   touchEnd?: SwipeHandler;
   [name: string]: unknown;
+}
+
+export interface LoadOptions {
+  /** The load failed; `quiet` when it was cut short by a destroy rather than by a fault. */
+  onFailure?: (quiet: boolean) => void;
+  /** The login gate sent the member to Login instead of loading the page. */
+  onLoginGate?: () => void;
+  /** A background load (prefetch): the login gate skips it without showing Login. */
+  background?: boolean;
+  /**
+   * The load has not finished within 5 s. It goes on, and its callback or failure
+   * still comes; meanwhile a later request may start a load of its own instead.
+   */
+  onLate?: () => void;
+}
+
+/** What a page asks of the page manager, which the page table names as the pages' host. */
+export interface PageHost {
+  loadPage(page: Page, callback?: () => void, options?: LoadOptions): void;
+  showPage(page: Page): void;
+  destroyPage(page: Page): void;
+  reportLoadFailure(page: Page): void;
+  /** Notes a request to show a page; the number tells later whether another came since. */
+  noteShowRequest(): number;
+  readonly showRequests: number;
+}
+
+let host: PageHost | null = null;
+
+export function usePageHost(manager: PageHost): void {
+  host = manager;
+}
+
+function pageHost(): PageHost {
+  if (!host) throw new Error('No page host: build the page table first');
+  return host;
 }
 
 function noop(): void {}
@@ -102,10 +137,11 @@ export class Page {
   }
 
   show(...args: unknown[]): void {
-    const request = PageManager.noteShowRequest();
+    const manager = pageHost();
+    const request = manager.noteShowRequest();
     if (this.isInitialized && this.isLoaded) {
       this.fn.show(...args);
-      PageManager.showPage(this);
+      manager.showPage(this);
       return;
     }
     ApplicationManager.showLoading();
@@ -118,15 +154,15 @@ export class Page {
     let late = false;
     // A load slower than the guard lowered the loading screen, so the member may have
     // asked for another page since; then this one no longer shows when it arrives.
-    const overtaken = () => late && PageManager.showRequests !== request;
-    PageManager.loadPage(
+    const overtaken = () => late && manager.showRequests !== request;
+    manager.loadPage(
       this,
       () => {
         // Lowered whatever the show handler does; what it throws reaches the error report.
         try {
           if (overtaken()) return;
           this.fn.show(...args);
-          PageManager.showPage(this);
+          manager.showPage(this);
         } finally {
           lower();
         }
@@ -136,7 +172,7 @@ export class Page {
         onLoginGate: lower,
         onFailure: (quiet) => {
           lower();
-          if (!quiet && !overtaken()) PageManager.reportLoadFailure(this);
+          if (!quiet && !overtaken()) manager.reportLoadFailure(this);
         },
         onLate: () => {
           late = true;
@@ -151,11 +187,11 @@ export class Page {
   }
 
   destroy(): void {
-    PageManager.destroyPage(this);
+    pageHost().destroyPage(this);
   }
 
   load(callback?: () => void): void {
-    PageManager.loadPage(this, callback);
+    pageHost().loadPage(this, callback);
   }
 
   bindViewModel(): void {

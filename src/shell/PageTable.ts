@@ -1,6 +1,6 @@
 // The page table: the 27 pages of the app, built once at start-up into
 // `pages` of PageManager (main pages) and `childPages` of their main page.
-import { BackBehavior, Page } from './Page';
+import { BackBehavior, Page, usePageHost } from './Page';
 import { PageManager } from './PageManager';
 
 interface PageRow {
@@ -57,8 +57,9 @@ export function htmlIdFor(name: string, parent?: string): string {
   return parent ? `${lowerFirst(parent)}${name}Page` : `${lowerFirst(name)}Page`;
 }
 
-/** Builds every page into PageManager; run once at start-up, before the start-up entry. */
+/** Builds every page into PageManager, their host; run once at start-up, before the start-up entry. */
 export function initialize(): void {
+  usePageHost(PageManager);
   const pages = PageManager.pages;
   pages.clear();
   for (const row of pageRows) {

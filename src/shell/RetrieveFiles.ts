@@ -11,24 +11,7 @@
 // nothing that can have failed, and a chunk imported under a fresh address shares
 // every module with the rest of the app. The member code is fetched the same way.
 import { ApplicationManager } from './ApplicationManager';
-import type { Page } from './Page';
-
-/** A page script: builds a fresh view model on the page and may set its hooks. */
-export type PageScript = (page: Page) => void;
-
-export interface PageScriptModule {
-  load?: PageScript;
-}
-
-/** Where the page manager gets a page's template and script; tests put a fake in its place. */
-export interface PageSource {
-  getPageTemplate(path: string, callback: (text: string) => void, errorCallback: (reason: string) => void): void;
-  getPageScript(path: string, callback: (script: PageScript) => void, errorCallback: (reason: string) => void): void;
-}
-
-export interface TemplateModule {
-  default: string;
-}
+import type { PageScript, PageScriptModule, PageSource, TemplateModule } from './PageSource';
 
 type Loader<M> = () => Promise<M>;
 

@@ -1,6 +1,7 @@
 // The model behind every drop-down: all items, the filtered items, the selection and the text
 // the closed drop-down shows. The drop-down binding presents it; screens bind to `selectedItem`.
 import ko from 'knockout';
+import type { DropDownModel } from '../controls/bindings/dropDownFilter';
 import { getValue, isPlainRecord } from '../shell/ObservableHelpers';
 import { ReferenceProperty } from './ReferenceProperty';
 
@@ -28,7 +29,7 @@ function member(item: object, name: string): unknown {
   return (item as Members)[name];
 }
 
-export class DropDownBase<T extends DropDownItem = DropDownItem> {
+export class DropDownBase<T extends DropDownItem = DropDownItem> implements DropDownModel<T> {
   displayPropertyName: DisplayProperty<T>;
   indexPropertyName: string;
   isMultipleSelect: boolean;

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { ApplicationManager } from '../../src/shell/ApplicationManager';
 import { Mapper } from '../../src/shell/Mapper';
 import type { Page } from '../../src/shell/Page';
-import { PageManager } from '../../src/shell/PageManager';
+import { PageDisplay } from '../../src/shell/PageDisplay';
 import { RetrieveFiles } from '../../src/shell/RetrieveFiles';
 import {
   BrokerBranding,
@@ -262,7 +262,7 @@ describe('branding images of shown pages', () => {
     setFields(PlevoraSettingsData, { IconsImageUrl: 'https://b.example/icons.png', DirectionalButtonImageUrl: 'https://b.example/arrows.png' });
     const root = document.createElement('div');
     root.innerHTML = '<span class="iconAdd"></span><button class="iosDirectionalButton"></button><span class="plain"></span>';
-    PageManager._applyBrandingImages({ rootElement: root } as unknown as Page);
+    PageDisplay._applyBrandingImages({ rootElement: root } as unknown as Page);
     expect((root.querySelector('.iconAdd') as HTMLElement).style.backgroundImage).toContain(`icons.png?_t=${now}`);
     expect((root.querySelector('.iosDirectionalButton') as HTMLElement).style.backgroundImage).toContain(`arrows.png?_t=${now}`);
     expect((root.querySelector('.plain') as HTMLElement).style.backgroundImage).toBe('');

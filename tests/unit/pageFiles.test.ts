@@ -3,7 +3,8 @@ import { Validation } from '../../src/controls/Validation';
 import { installObservableExtensions } from '../../src/shell/ObservableExtensions';
 import { PageManager } from '../../src/shell/PageManager';
 import { initialize as buildPageTable } from '../../src/shell/PageTable';
-import { RetrieveFiles, type PageScript } from '../../src/shell/RetrieveFiles';
+import type { PageScript } from '../../src/shell/PageSource';
+import { RetrieveFiles } from '../../src/shell/RetrieveFiles';
 import type { Page } from '../../src/shell/Page';
 
 function template(path: string): Promise<string> {

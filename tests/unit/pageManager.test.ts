@@ -20,7 +20,7 @@ import { LayoutManager } from '../../src/shell/LayoutManager';
 import type { Page } from '../../src/shell/Page';
 import { PageManager } from '../../src/shell/PageManager';
 import { getPageByPath, initialize as buildPageTable } from '../../src/shell/PageTable';
-import type { PageScript, PageSource } from '../../src/shell/RetrieveFiles';
+import type { PageScript, PageSource } from '../../src/shell/PageSource';
 
 type Answer = { template?: string | null; script?: PageScript | null; never?: boolean; delay?: number };
 

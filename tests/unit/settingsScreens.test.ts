@@ -22,7 +22,7 @@ import { openInSystemBrowser } from '../../src/platform/bridge';
 import { getSettings } from '../../src/platform/settings';
 import { ApplicationManager } from '../../src/shell/ApplicationManager';
 import { installObservableExtensions } from '../../src/shell/ObservableExtensions';
-import { Page } from '../../src/shell/Page';
+import { Page, usePageHost } from '../../src/shell/Page';
 import { PageManager } from '../../src/shell/PageManager';
 import { InsuranceCardData, type InsuranceCard } from '../../src/stores/InsuranceCardData';
 import { UserData } from '../../src/stores/UserData';
@@ -50,6 +50,7 @@ function settingsTree(): { settings: Page; children: Record<string, Page> } {
   }
   const login = new Page('Login', 'loginPage');
   login.show = vi.fn();
+  usePageHost(PageManager);
   PageManager.pages.set('Settings', settings);
   PageManager.pages.set('Login', login);
   return { settings, children };

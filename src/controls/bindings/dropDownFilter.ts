@@ -10,7 +10,6 @@ import { ApplicationManager } from '../../shell/ApplicationManager';
 import { ObservableHelpers } from '../../shell/ObservableHelpers';
 import { ScrollType } from '../../shell/ScrollType';
 import { Vantrel } from '../../platform/Vantrel';
-import type { DropDownBase } from '../../stores/DropDownBase';
 import { controlScope, optionOr, type ControlScope, type InputOptions } from '../BaseInput';
 import { hoverButton, scrollClick } from '../TapGate';
 import {
@@ -56,7 +55,21 @@ export interface DropDownFilterOptions extends InputOptions {
   maxWidth?: unknown;
 }
 
-type Model = DropDownBase<object>;
+/**
+ * What the binding itself reads of its drop-down model; the stores' drop-down models
+ * implement it. The item template reaches every other member through the binding context.
+ */
+export interface DropDownModel<T extends object = object> {
+  displayText: ko.Observable<string | null>;
+  filterText: ko.Observable<string>;
+  loadingVisible: ko.Observable<boolean>;
+  items: ko.ObservableArray<T>;
+  filter(name: string | null | undefined): void;
+  /** Called once the items are set; the binding replaces it while it is bound. */
+  onRefresh: () => void;
+}
+
+type Model = DropDownModel;
 
 /** The options with their defaults, filled in at set-up. */
 function settingsOf(options: DropDownFilterOptions, model: Model) {
