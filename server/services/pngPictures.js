@@ -80,13 +80,18 @@ function chunk(type, data) {
   return Buffer.concat([length, body, check]);
 }
 
-/** An RGBA PNG of lines that each begin with the filter byte 0. */
-function encode(width, height, lines) {
+/** A PNG file of 8-bit samples of the colour type, around its compressed pixel data. */
+export function pngOf(width, height, colourType, compressed) {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
-  header.set([8, 6, 0, 0, 0], 8);
-  return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', deflateSync(lines)), chunk('IEND', Buffer.alloc(0))]);
+  header.set([8, colourType, 0, 0, 0], 8);
+  return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', compressed), chunk('IEND', Buffer.alloc(0))]);
+}
+
+/** An RGBA PNG of lines that each begin with the filter byte 0. */
+function encode(width, height, lines) {
+  return pngOf(width, height, 6, deflateSync(lines));
 }
 
 /**

@@ -1,12 +1,13 @@
 // Driving the claim wizard in browser tests as a member does: taps that wait out the app's
 // tap gate, the step shown now, the claim held in the store, and the stand-in's record of
 // what it received.
-import { deflateSync, crc32 } from 'node:zlib';
+import { deflateSync } from 'node:zlib';
 import { expect, type Page } from '@playwright/test';
 import { currentPageName, openServedApp } from './app';
 import { signInToHome } from './signIn';
 import { tapThenWaitForTapGate, waitForTapGate } from './tapGate';
 import type { AppWindow } from './appWindow';
+import { pngOf } from '../../server/services/pngPictures.js';
 
 /** Opens the browser build, signs the demo member in and opens the wizard from Home's tile. */
 export async function openWizard(page: Page, username = 'demo'): Promise<void> {
@@ -79,21 +80,9 @@ export async function choose(page: Page, step: string, text: string, next: strin
 
 /** A small PNG file of the given size. */
 export function pngFile(width: number, height: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const check = Buffer.alloc(4);
-    check.writeUInt32BE(crc32(body) >>> 0);
-    return Buffer.concat([length, body, check]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
   const raw = Buffer.alloc(height * (width * 3 + 1));
   for (let y = 0; y < height; y++) for (let x = 0; x < width * 3; x++) raw[y * (width * 3 + 1) + 1 + x] = (x * 5 + y * 3) & 0xff;
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+  return pngOf(width, height, 2, deflateSync(raw));
 }
 
 /** Chooses a receipt file in the browser's file input of the list (1 receipts, 2 EOB documents). */

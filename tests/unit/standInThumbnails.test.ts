@@ -6,11 +6,12 @@ import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { crc32, deflateSync, inflateSync } from 'node:zlib';
+import { deflateSync, inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStandIn } from '../../server/app.js';
 import { createStandInServices, readStandInSettings } from '../../server/services/index.js';
 import { pngSize, pngThumbnail } from '../../server/services/thumbnails.js';
+import { pngOf } from '../../server/services/pngPictures.js';
 
 // The services' thumbnails, counted; `thumbnailAsked` settles when the next one is asked for.
 let thumbnailAsked: () => void = () => undefined;
@@ -28,20 +29,7 @@ vi.mock('../../server/services/thumbnails.js', async (importOriginal) => {
 const channelsOf: Record<number, number> = { 0: 1, 2: 3, 4: 2, 6: 4 };
 
 function pngFile(width: number, height: number, colourType: number, pixelData: Buffer): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const check = Buffer.alloc(4);
-    check.writeUInt32BE(crc32(body) >>> 0);
-    return Buffer.concat([length, body, check]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, colourType, 0, 0, 0], 8);
-  const compressed = deflateSync(pixelData, { level: 1 });
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', compressed), chunk('IEND', Buffer.alloc(0))]);
+  return pngOf(width, height, colourType, deflateSync(pixelData, { level: 1 }));
 }
 
 const dataAddress = (png: Buffer) => `data:image/png;base64,${png.toString('base64')}`;
