@@ -232,8 +232,7 @@ function followBusy(page: Page, model: LoginViewModel): void {
     root.querySelectorAll<HTMLInputElement>('input').forEach((input) => (input.disabled = busy));
   };
   apply(model.busy.peek());
-  const subscription = model.busy.subscribe(apply);
-  page.eventSignal.addEventListener('abort', () => subscription.dispose(), { once: true });
+  page.disposables.add(model.busy.subscribe(apply));
 }
 
 function layOut(page: Page): void {
@@ -263,7 +262,7 @@ function installHooks(page: Page): void {
     if (languages) ApplicationLanguageManager.buildLanguageChanger(languages);
     if (model) {
       followBusy(page, model);
-      page.eventSignal.addEventListener('abort', () => model.dispose(), { once: true });
+      page.disposables.add(model);
     }
   };
   page.onShowing = () => {

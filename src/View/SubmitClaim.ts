@@ -101,7 +101,9 @@ export function load(page: Page): void {
   page.viewModel = model;
   // The lists outlive the page: their subscriptions end with it.
   const refresh = (): void => LayoutManager.refreshLayout();
-  const subscriptions = [model.Data.receipts.subscribe(refresh), model.Data.eobReceipts.subscribe(refresh)];
+  page.disposables.add(model.Data.receipts.subscribe(refresh));
+  page.disposables.add(model.Data.eobReceipts.subscribe(refresh));
+  page.disposables.add(model);
 
   page.onLoaded = () => {
     model.progressValue(16);
@@ -120,9 +122,5 @@ export function load(page: Page): void {
   page.onInternalNavigate = (rest) => {
     const current = wizardOf(page);
     if (current && isStepId(rest)) current.navigateToStep(rest);
-  };
-  page.onDestroying = () => {
-    model.dispose();
-    for (const subscription of subscriptions) subscription.dispose();
   };
 }

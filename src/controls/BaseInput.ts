@@ -6,6 +6,7 @@ import { nullOrEmptyToEmptyString } from '../shell/NullHelpers';
 import { PageManager } from '../shell/PageManager';
 import { Strings } from '../i18n/Strings';
 import { AlertMsg, plainText } from './MessageBoxes';
+import { controlScope, type ControlScope } from './ControlScope';
 import { IntervalEvent, intervalClick } from './TapGate';
 import type { ValidationMembers } from './Validation';
 import '../Styles/controls/inputs.css';
@@ -30,56 +31,6 @@ type BoundValue = Partial<ValidationMembers> & { onLostFocus?: () => void };
 export const DELETE_ICON_DELAY_MS = 300;
 /** After a blur, the trimmed text is written back and validated this much later. */
 export const WRITE_BACK_DELAY_MS = 500;
-
-/** Listeners and timers of one control, released when its element is disposed. */
-export interface ControlScope {
-  readonly signal: AbortSignal;
-  listen<K extends keyof HTMLElementEventMap>(
-    target: HTMLElement,
-    type: K,
-    handler: (event: HTMLElementEventMap[K]) => void,
-  ): void;
-  later(action: () => void, ms: number): void;
-  onDispose(release: () => void): void;
-}
-
-const scopes = new WeakMap<Node, ControlScope>();
-
-/** The scope of the control bound to `element`, created on first use. */
-export function controlScope(element: HTMLElement): ControlScope {
-  const existing = scopes.get(element);
-  if (existing) return existing;
-  const controller = new AbortController();
-  const timers = new Set<ReturnType<typeof setTimeout>>();
-  const releases: Array<() => void> = [];
-  const scope: ControlScope = {
-    signal: controller.signal,
-    listen(target, type, handler) {
-      target.addEventListener(type, handler as EventListener, { signal: controller.signal });
-    },
-    later(action, ms) {
-      if (controller.signal.aborted) return;
-      const timer = setTimeout(() => {
-        timers.delete(timer);
-        action();
-      }, ms);
-      timers.add(timer);
-    },
-    onDispose(release) {
-      if (controller.signal.aborted) release();
-      else releases.push(release);
-    },
-  };
-  scopes.set(element, scope);
-  ko.utils.domNodeDisposal.addDisposeCallback(element, () => {
-    timers.forEach((timer) => clearTimeout(timer));
-    timers.clear();
-    controller.abort();
-    releases.splice(0).forEach((release) => release());
-    scopes.delete(element);
-  });
-  return scope;
-}
 
 /** Writes text into the bound value when it can be set. */
 export function writeValue(options: InputOptions, text: unknown): void {
@@ -300,7 +251,7 @@ export class BaseInput {
  * count); the action hears which of the two it was.
  */
 export function onGatedTap(scope: ControlScope, button: HTMLElement, action: (byKeyboard: boolean) => void): void {
-  scope.onDispose(intervalClick(button, () => action(false)));
+  scope.add(intervalClick(button, () => action(false)));
   scope.listen(button, 'click', (event) => {
     if (event.detail === 0) IntervalEvent.intervalEvent(() => action(true));
   });

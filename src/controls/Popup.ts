@@ -3,7 +3,7 @@
 // layout pass places the box (and its arrow) beside that button.
 import ko from 'knockout';
 import { LayoutManager } from '../shell/LayoutManager';
-import type { ControlScope } from './BaseInput';
+import type { ControlScope } from './ControlScope';
 import '../Styles/popups.css';
 
 export interface ControlPopup {
@@ -58,7 +58,7 @@ export function createPopup(element: HTMLElement, identifier: string, boxClasses
   box.className = boxClasses;
   container.appendChild(box);
   pageRootOf(element).appendChild(container);
-  scope.onDispose(() => ko.removeNode(container));
+  scope.add(() => ko.removeNode(container));
 
   const popup = { identifier, container, box };
   // A touch that closed the popup (Cancel, Done, a chosen item) ends there: without this its

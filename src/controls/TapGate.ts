@@ -4,6 +4,7 @@
 // binding can release it when its node is disposed.
 
 import { ApplicationManager } from '../shell/ApplicationManager';
+import { disposableStore } from '../shell/Disposables';
 import { ScrollType } from '../platform/scrollMode';
 
 export type Unbind = () => void;
@@ -179,15 +180,11 @@ export function scrollClick(element: HTMLElement, callback: TapCallback): Unbind
     if (!isPrimaryPress(event)) return;
     disarm();
     moves = 0;
-    const unbinds = [
-      listen(element, mouseMove, onMove, false),
-      listen(element, mouseUp, onRelease),
-      listen(document, mouseUp, () => disarm()),
-    ];
-    disarm = () => {
-      unbinds.forEach((unbind) => unbind());
-      disarm = noop;
-    };
+    const armed = disposableStore();
+    armed.add(listen(element, mouseMove, onMove, false));
+    armed.add(listen(element, mouseUp, onRelease));
+    armed.add(listen(document, mouseUp, () => disarm()));
+    disarm = armed.dispose;
   };
 
   const unbindPress = listen(element, mouseDown, onPress);
@@ -201,34 +198,35 @@ export function scrollClick(element: HTMLElement, callback: TapCallback): Unbind
 export function hoverButton(elements: HTMLElement | readonly HTMLElement[]): Unbind {
   const set: readonly HTMLElement[] = Array.isArray(elements) ? elements : [elements as HTMLElement];
   const { mouseDown, mouseUp } = ApplicationManager.Events;
-  let releaseUnbinds: Unbind[] = [];
+  let untilRelease = disposableStore();
   let timer: ReturnType<typeof setTimeout> | undefined;
   let pressed = false;
 
   const cancel = (): void => {
     if (!pressed) return;
     set.forEach((el) => el.classList.remove('active'));
-    releaseUnbinds.forEach((unbind) => unbind());
-    releaseUnbinds = [];
+    untilRelease.dispose();
     clearTimeout(timer);
     timer = undefined;
     pressed = false;
   };
 
-  const unbinds: Unbind[] = [];
+  const bound = disposableStore();
   for (const el of set) {
-    unbinds.push(
+    bound.add(
       listen(el, mouseDown, () => {
         el.classList.add('active');
         if (pressed) return;
         pressed = true;
-        releaseUnbinds = [listen(document, mouseUp, cancel), ...set.map((item) => listen(item, mouseUp, cancel))];
+        untilRelease = disposableStore();
+        untilRelease.add(listen(document, mouseUp, cancel));
+        for (const item of set) untilRelease.add(listen(item, mouseUp, cancel));
         timer = setTimeout(cancel, HOVER_SAFETY_MS);
       }),
     );
     if (!ApplicationManager.isTouchSupported) {
-      unbinds.push(
-        listen(el, 'mouseenter', () => el.classList.add('hover')),
+      bound.add(listen(el, 'mouseenter', () => el.classList.add('hover')));
+      bound.add(
         listen(el, 'mouseleave', () => {
           el.classList.remove('hover');
           cancel();
@@ -236,10 +234,8 @@ export function hoverButton(elements: HTMLElement | readonly HTMLElement[]): Unb
       );
     }
   }
-  return () => {
-    cancel();
-    unbinds.forEach((unbind) => unbind());
-  };
+  bound.add(cancel);
+  return bound.dispose;
 }
 
 /** The first element whose test result differs from `inverse`: the first that passes, or with `inverse` the first that fails. */

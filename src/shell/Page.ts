@@ -2,6 +2,7 @@
 // script and view model come and go with each load and destroy.
 import ko from 'knockout';
 import { ApplicationManager } from './ApplicationManager';
+import { disposableStore, type DisposableStore } from './Disposables';
 import { LayoutManager } from './LayoutManager';
 import { Strings } from '../i18n/Strings';
 
@@ -62,6 +63,9 @@ function noop(): void {}
 
 /** The signal of a page that is not loaded: aborted already, so a listener given it is never added. */
 const notLoadedSignal = AbortSignal.abort();
+/** Likewise disposed already: what a page that is not loaded is given to release, it releases at once. */
+const notLoadedDisposables = disposableStore();
+notLoadedDisposables.dispose();
 
 // The fields are declared and set in the constructor as plain stores: the build's class-field
 // form defines each one through a helper call, 27 pages times every field at start-up.
@@ -93,6 +97,9 @@ export class Page {
    */
   declare eventSignal: AbortSignal;
 
+  /** What the page's script and view model hold beyond its bindings, released when the page is destroyed. */
+  declare disposables: DisposableStore;
+
   declare private _validationTitle: string | null;
 
   constructor(name: string, htmlID: string, parentPage?: Page) {
@@ -117,6 +124,7 @@ export class Page {
     this.fn = { show: noop };
     this.initialize = undefined;
     this.eventSignal = notLoadedSignal;
+    this.disposables = notLoadedDisposables;
     this._validationTitle = null;
   }
 

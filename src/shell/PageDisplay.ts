@@ -189,7 +189,8 @@ export const PageDisplay = {
       PageRegistry.forget(page);
       const root = page.rootElement;
       if (root) guarded(() => LayoutManager.destroyScrollers(root));
-      PageLoader.releaseListeners(page);
+      // What the page's script held, then every DOM listener added with its `eventSignal`.
+      guarded(page.disposables.dispose);
       if (root) guarded(() => ko.removeNode(root));
       guarded(() => page.onDestroyed(page));
     } finally {

@@ -4,6 +4,7 @@
 // that the next request loads the page afresh. The login gate is the display's.
 import ko from 'knockout';
 import { ApplicationManager } from './ApplicationManager';
+import { disposableStore } from './Disposables';
 import { LayoutManager } from './LayoutManager';
 import type { LoadOptions, Page } from './Page';
 import { PageRegistry } from './PageRegistry';
@@ -27,7 +28,6 @@ const loadGuardMs = 5000;
 const loadWaitMs = 20;
 
 const attempts = new Map<Page, LoadAttempt>();
-const listeners = new WeakMap<Page, AbortController>();
 
 /** A hook that throws must not leave a page half destroyed or stop a walk over many pages. */
 export function guarded(step: () => void): void {
@@ -109,12 +109,6 @@ export const PageLoader = {
     }
   },
 
-  /** Removes every DOM listener added with the page's `eventSignal`. */
-  releaseListeners(page: Page): void {
-    listeners.get(page)?.abort();
-    listeners.delete(page);
-  },
-
   /** The guard's time is up: the load goes on, but the page counts as loading no more. */
   _lateLoad(page: Page, attempt: LoadAttempt): void {
     if (attempts.get(page) !== attempt) return;
@@ -134,9 +128,8 @@ export const PageLoader = {
     root.innerHTML = template;
     (document.getElementById('contentLoad') ?? document.body).appendChild(root);
     page.rootElement = root;
-    const controller = new AbortController();
-    listeners.set(page, controller);
-    page.eventSignal = controller.signal;
+    page.disposables = disposableStore();
+    page.eventSignal = page.disposables.add(new AbortController()).signal;
   },
 
   _completeLoad(page: Page, attempt: LoadAttempt, script: PageScript): void {
@@ -182,7 +175,7 @@ export const PageLoader = {
     page.isLoaded = false;
     page.isLoading = false;
     page.viewModel = null;
-    PageLoader.releaseListeners(page);
+    page.disposables.dispose();
     if (page.rootElement) ko.removeNode(page.rootElement);
     page.rootElement = null;
     for (const waiter of attempt.waiters) {

@@ -1,5 +1,6 @@
 // What unit tests share: loading a page's script as the page manager does, and the mouse
 // presses that the app's taps are made of. Unit-test set-up for every file is in unitSetup.ts.
+import { disposableStore } from '../../src/shell/Disposables';
 import type { Page } from '../../src/shell/Page';
 
 /**
@@ -7,6 +8,8 @@ import type { Page } from '../../src/shell/Page';
  * files are in (without binding its template); answers the page's view model.
  */
 export function loadPage<ViewModel>(page: Page, load: (page: Page) => void): ViewModel {
+  // As the page loader does before it runs a script: a store for what the page holds.
+  page.disposables = disposableStore();
   load(page);
   page.isLoaded = true;
   page.initialize?.();

@@ -11,6 +11,7 @@ vi.mock('../../src/controls/MessageBoxes', async (importOriginal) => ({
 import { AlertMsg, ConfirmMsg } from '../../src/controls/MessageBoxes';
 import { ClaimType } from '../../src/domain/Enumerations';
 import { ApplicationManager } from '../../src/shell/ApplicationManager';
+import { disposableStore } from '../../src/shell/Disposables';
 import { installObservableExtensions } from '../../src/shell/ObservableExtensions';
 import { Page } from '../../src/shell/Page';
 import { PageManager } from '../../src/shell/PageManager';
@@ -128,6 +129,7 @@ function buildWizard(): void {
     PageManager.pages.set(name, main);
   }
   wizardPage = new Page('SubmitClaim', 'submitClaimPage');
+  wizardPage.disposables = disposableStore();
   PageManager.pages.set('SubmitClaim', wizardPage);
   for (const name of ['Eob', 'Confirmation', 'AddEditDetails', 'ViewReceipt', 'AddProvider']) {
     const child = new Page(name, `submitClaim${name}Page`, wizardPage);

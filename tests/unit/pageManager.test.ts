@@ -161,11 +161,18 @@ describe('showing a page', () => {
     const firstModel = about.viewModel;
     const clicks = vi.fn();
     firstRoot.addEventListener('click', clicks, { signal: about.eventSignal });
+    const released: string[] = [];
+    about.disposables.add(() => released.push('first'));
+    about.disposables.add({ dispose: () => released.push('second') });
     expect(ko.dataFor(firstRoot)).toBe(firstModel);
 
     about.destroy();
     firstRoot.dispatchEvent(new Event('click'));
     expect(clicks).not.toHaveBeenCalled();
+    expect(released).toEqual(['second', 'first']);
+    const afterDestroy = vi.fn();
+    about.disposables.add(afterDestroy);
+    expect(afterDestroy).toHaveBeenCalledTimes(1);
     expect(ko.dataFor(firstRoot)).toBeUndefined();
     expect(document.getElementById('settingsAboutPage')).toBeNull();
     expect(PageManager.currentPage).toBeNull();
@@ -177,6 +184,8 @@ describe('showing a page', () => {
     expect(log).toContain('About.onLoaded');
     expect(about.viewModel).not.toBe(firstModel);
     expect(document.querySelectorAll('#settingsAboutPage')).toHaveLength(1);
+    expect(about.disposables.isDisposed).toBe(false);
+    expect(released).toEqual(['second', 'first']);
   });
 
   it('builds one root element when a show meets a prefetch still fetching the template', async () => {

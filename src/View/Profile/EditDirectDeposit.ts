@@ -121,10 +121,11 @@ export function load(page: Page): void {
   const bankCodeDropDown = BankCodeDropDown();
   const current = buildCurrent(bankCodeDropDown);
   // Bank codes that arrive after the account was mapped show its bank.
-  const bankCodesArrived = bankCodeStorage.items.subscribe((items) => {
-    if (items.length > 0) bankCodeDropDown.refreshDisplay();
-  });
-  page.onDestroyed = () => bankCodesArrived.dispose();
+  page.disposables.add(
+    bankCodeStorage.items.subscribe((items) => {
+      if (items.length > 0) bankCodeDropDown.refreshDisplay();
+    }),
+  );
   const isActiveDateRange = ko.pureComputed(() => UserData.IsActiveDateRange() === true);
   const isMandatory = ko.pureComputed(() => UserData.Certificate.EnforceMandatoryEft() === true);
   const editor: EditScreen<DirectDepositFields> = new EditScreen(page, current, editorTexts.EditDirectDeposit(), {

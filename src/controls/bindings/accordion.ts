@@ -5,6 +5,7 @@ import ko from 'knockout';
 import { LayoutManager } from '../../shell/LayoutManager';
 import { IntervalEvent, fastClick } from '../TapGate';
 import '../../Styles/controls/display.css';
+import { controlScope } from '../ControlScope';
 import { registerBindings } from './registerBindings';
 
 export const SLIDE_MS = 200;
@@ -144,11 +145,9 @@ export const accordionBinding: ko.BindingHandler<unknown> = {
       event.preventDefault();
       IntervalEvent.intervalEvent(() => toggleSection(element, header));
     };
-    element.addEventListener('keydown', onKey);
-    ko.utils.domNodeDisposal.addDisposeCallback(element, () => {
-      unbindTap();
-      element.removeEventListener('keydown', onKey);
-    });
+    const scope = controlScope(element);
+    scope.add(unbindTap);
+    scope.listen(element, 'keydown', onKey);
   },
 };
 

@@ -4,6 +4,7 @@ import ko from 'knockout';
 import { ObservableHelpers } from '../../shell/ObservableHelpers';
 import { IntervalEvent, hoverButton, intervalClick } from '../TapGate';
 import '../../Styles/controls/display.css';
+import { controlScope } from '../ControlScope';
 import { registerBindings } from './registerBindings';
 
 const { getValue, canSetValue, setValue } = ObservableHelpers;
@@ -48,12 +49,10 @@ export const checkBoxBinding: ko.BindingHandler<unknown> = {
       event.preventDefault();
       IntervalEvent.intervalEvent(toggle);
     };
-    target.addEventListener('keydown', onKey);
-    ko.utils.domNodeDisposal.addDisposeCallback(element, () => {
-      unbindHover();
-      unbindTap();
-      target.removeEventListener('keydown', onKey);
-    });
+    const scope = controlScope(element);
+    scope.add(unbindHover);
+    scope.add(unbindTap);
+    scope.listen(target, 'keydown', onKey);
   },
   update(element: HTMLElement, valueAccessor) {
     const target = element.parentElement;

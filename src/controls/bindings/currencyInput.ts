@@ -2,7 +2,8 @@
 import { ApplicationManager } from '../../shell/ApplicationManager';
 import { Strings } from '../../i18n/Strings';
 import { formatNumber, readAmount } from '../../platform/MoneyFormatter';
-import { BaseInput, asBindingHandler, controlScope, filterNumericKeys, textOption, writeValue, type InputOptions } from '../BaseInput';
+import { BaseInput, asBindingHandler, filterNumericKeys, textOption, writeValue, type InputOptions } from '../BaseInput';
+import { controlScope } from '../ControlScope';
 import { registerBindings } from './registerBindings';
 
 class CurrencyInput extends BaseInput {

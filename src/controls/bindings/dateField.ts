@@ -4,7 +4,8 @@
 import ko from 'knockout';
 import { DateManager, isValidDate } from '../../shell/DateManager';
 import { ObservableHelpers, isPlainRecord } from '../../shell/ObservableHelpers';
-import { controlScope, numericKeyAllowed } from '../BaseInput';
+import { numericKeyAllowed } from '../BaseInput';
+import { controlScope } from '../ControlScope';
 import { PART_LENGTH, isDatePart, partText, withTypedPart } from '../DateParts';
 import { readWholeNumber } from '../leadingNumbers';
 import { registerBindings } from './registerBindings';

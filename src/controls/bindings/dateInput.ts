@@ -8,7 +8,8 @@ import { DateManager, isValidDate } from '../../shell/DateManager';
 import { DateFormat, memberFormat } from '../../shell/FormatKinds';
 import { ObservableHelpers } from '../../shell/ObservableHelpers';
 import { IntervalEvent, fastClick, hoverButton } from '../TapGate';
-import { BaseInput, controlScope, onGatedTap, optionOr, type ControlScope, type InputOptions } from '../BaseInput';
+import { BaseInput, onGatedTap, optionOr, type InputOptions } from '../BaseInput';
+import { controlScope, type ControlScope } from '../ControlScope';
 import { columnOrder, stepped, type DatePart } from '../DateParts';
 import {
   addPopupArrow,
@@ -187,7 +188,7 @@ class DateInput extends BaseInput {
       const part = (['month', 'day', 'year'] as const).find((name) => cell.classList.contains(name));
       const direction = cell.classList.contains('up') ? 'up' : 'down';
       if (!part) continue;
-      scope.onDispose(hoverButton(cell));
+      scope.add(hoverButton(cell));
       // 0 ms later, so that a part being typed, which loses the focus to this press, is taken first.
       const unbind = fastClick(cell, () =>
         scope.later(() => {
@@ -196,12 +197,12 @@ class DateInput extends BaseInput {
           writeDate(DateManager.checkMinMaxDate(stepped(current, part, direction), settings.minDate, settings.maxDate));
         }, 0),
       );
-      scope.onDispose(unbind);
+      scope.add(unbind);
     }
 
     const cancel = popup.box.querySelector<HTMLElement>('.iosButton.cancel');
     const done = popup.box.querySelector<HTMLElement>('.iosButton.ok');
-    for (const pressed of [cancel, done]) if (pressed) scope.onDispose(hoverButton(pressed));
+    for (const pressed of [cancel, done]) if (pressed) scope.add(hoverButton(pressed));
     const cancelChanges = (): void => hide(() => writeDate(earlier));
     if (cancel) onGatedTap(scope, cancel, cancelChanges);
     closeOnEscape(popup, scope, () => IntervalEvent.intervalEvent(cancelChanges));

@@ -3,7 +3,7 @@
 // click on any `.item` of the list, closes it again. Sizes and positions are in pixels.
 import ko from 'knockout';
 import { ObservableHelpers, isPlainRecord } from '../../shell/ObservableHelpers';
-import { controlScope } from '../BaseInput';
+import { controlScope } from '../ControlScope';
 import { pageRootOf } from '../Popup';
 import '../../Styles/controls/dropDowns.css';
 import { registerBindings } from './registerBindings';
@@ -57,7 +57,7 @@ export const dropDownButtonBinding: ko.BindingHandler<unknown> = {
       const item = event.target instanceof Element ? event.target.closest('.item') : null;
       if (item && element.contains(item)) hide();
     });
-    scope.onDispose(() => mask.remove());
+    scope.add(() => mask.remove());
   },
 
   update(element: HTMLElement, valueAccessor) {

@@ -10,7 +10,8 @@ import { ApplicationManager } from '../../shell/ApplicationManager';
 import { ObservableHelpers } from '../../shell/ObservableHelpers';
 import { ScrollType } from '../../shell/ScrollType';
 import { Vantrel } from '../../platform/Vantrel';
-import { controlScope, optionOr, type ControlScope, type InputOptions } from '../BaseInput';
+import { optionOr, type InputOptions } from '../BaseInput';
+import { controlScope, type ControlScope } from '../ControlScope';
 import { hoverButton, scrollClick } from '../TapGate';
 import {
   addPopupArrow,
@@ -220,7 +221,7 @@ function wire(element: HTMLElement, settings: Settings, popup: ControlPopup, but
       if (byKeyboard) box.querySelector<HTMLInputElement>('.filterContainer input')?.focus();
     });
   };
-  scope.onDispose(scrollClick(button, () => open(false)));
+  scope.add(scrollClick(button, () => open(false)));
   // A keyboard's press of the button; in native-scroll mode the tap itself is that plain click.
   const tapsAreClicks = ApplicationManager.scrollType === ScrollType.nativeScroll;
   scope.listen(button, 'click', (event) => {
@@ -232,7 +233,7 @@ function wire(element: HTMLElement, settings: Settings, popup: ControlPopup, but
   const hide = (): void => closePopup(popup, button);
   const done = box.querySelector<HTMLElement>('.titleBar .ok');
   if (done) {
-    scope.onDispose(hoverButton(done));
+    scope.add(hoverButton(done));
     scope.listen(done, 'click', hide);
   }
   closeOnTapOutside(popup, scope, hide);
@@ -313,13 +314,12 @@ export const dropDownFilterBinding: ko.BindingHandler<DropDownFilterOptions> = {
 
     const list = popup.box.querySelector<HTMLElement>('.dropDownItems');
     makeItemsFocusable(list);
-    const focusable = model.items.subscribe(() => makeItemsFocusable(list));
-    scope.onDispose(() => focusable.dispose());
+    scope.add(model.items.subscribe(() => makeItemsFocusable(list)));
 
     // The list goes back to the top once new items are in.
     const previousRefresh = model.onRefresh;
     model.onRefresh = () => scope.later(() => scrollListsToTop(popup.box), SCROLL_TO_TOP_DELAY_MS);
-    scope.onDispose(() => {
+    scope.add(() => {
       model.onRefresh = previousRefresh;
     });
 

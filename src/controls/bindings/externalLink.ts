@@ -6,6 +6,7 @@ import { openInSystemBrowser } from '../../platform/bridge';
 import { ApplicationManager } from '../../shell/ApplicationManager';
 import { getValue } from '../../shell/ObservableHelpers';
 import { intervalClick } from '../TapGate';
+import { controlScope } from '../ControlScope';
 import { registerBindings } from './registerBindings';
 
 /** The value as an absolute http or https address, or null for any other value. */
@@ -33,11 +34,9 @@ export const externalLinkBinding: ko.BindingHandler<unknown> = {
       const address = webAddress(getValue(valueAccessor()));
       if (address !== null) openInSystemBrowser(address);
     });
-    element.addEventListener('click', stay);
-    ko.utils.domNodeDisposal.addDisposeCallback(element, () => {
-      unbindTap();
-      element.removeEventListener('click', stay);
-    });
+    const scope = controlScope(element);
+    scope.add(unbindTap);
+    scope.listen(element, 'click', stay);
   },
   update(element: HTMLElement, valueAccessor) {
     if (ApplicationManager.isNativeApp) return;

@@ -6,12 +6,12 @@ import { ObservableHelpers } from '../../shell/ObservableHelpers';
 import {
   BaseInput,
   asBindingHandler,
-  controlScope,
   textOption,
   writeValue,
   type InputField,
   type InputOptions,
 } from '../BaseInput';
+import { controlScope } from '../ControlScope';
 import { registerBindings } from './registerBindings';
 
 export const DEFAULT_DEBOUNCE_MS = 800;
@@ -45,7 +45,7 @@ class FilterInput extends BaseInput {
       writeValue(options, field.value);
       callFilter(options, field.value);
     }, wait);
-    scope.onDispose(() => runFilter.cancel());
+    scope.add(() => runFilter.cancel());
 
     scope.listen(element, 'click', () => field.focus());
     scope.listen(field, 'input', () => {

@@ -5,6 +5,7 @@ import { Strings } from '../../i18n/Strings';
 import { getValue } from '../../shell/ObservableHelpers';
 import { AlertMsg } from '../MessageBoxes';
 import '../../Styles/controls/display.css';
+import { controlScope } from '../ControlScope';
 import { registerBindings } from './registerBindings';
 
 export const helpBinding: ko.BindingHandler<unknown> = {
@@ -26,12 +27,9 @@ export const helpBinding: ko.BindingHandler<unknown> = {
       event.preventDefault();
       show();
     };
-    element.addEventListener('click', show);
-    element.addEventListener('keydown', onKey);
-    ko.utils.domNodeDisposal.addDisposeCallback(element, () => {
-      element.removeEventListener('click', show);
-      element.removeEventListener('keydown', onKey);
-    });
+    const scope = controlScope(element);
+    scope.listen(element, 'click', show);
+    scope.listen(element, 'keydown', onKey);
   },
 };
 

@@ -3,7 +3,8 @@
 import ko from 'knockout';
 import { ObservableHelpers } from '../../shell/ObservableHelpers';
 import { readWholeNumber } from '../leadingNumbers';
-import { BaseInput, asBindingHandler, controlScope, filterNumericKeys, textOption, writeValue, type InputOptions } from '../BaseInput';
+import { BaseInput, asBindingHandler, filterNumericKeys, textOption, writeValue, type InputOptions } from '../BaseInput';
+import { controlScope } from '../ControlScope';
 import { registerBindings } from './registerBindings';
 
 let unnamedCount = 0;

@@ -5,6 +5,7 @@ import ko from 'knockout';
 import { debounce } from 'lodash-es';
 import { ApplicationManager } from '../../shell/ApplicationManager';
 import { callTapHandler } from '../TapGate';
+import { controlScope } from '../ControlScope';
 import { registerBindings } from './registerBindings';
 
 const REPEAT_MS = 100;
@@ -36,15 +37,12 @@ export const mouseDownBinding: ko.BindingHandler<unknown> = {
       if (!endsPress) run(event);
     };
 
-    element.addEventListener(mouseDown, onPress);
-    element.addEventListener(mouseUp, onRelease);
-    element.addEventListener('click', onClick);
-    ko.utils.domNodeDisposal.addDisposeCallback(element, () => {
-      element.removeEventListener(mouseDown, onPress);
-      element.removeEventListener(mouseUp, onRelease);
-      element.removeEventListener('click', onClick);
-      run.cancel();
-    });
+    const scope = controlScope(element);
+    scope.add(run.cancel);
+    const { signal } = scope;
+    element.addEventListener(mouseDown, onPress, { signal });
+    element.addEventListener(mouseUp, onRelease, { signal });
+    element.addEventListener('click', onClick, { signal });
   },
 };
 

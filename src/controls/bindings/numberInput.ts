@@ -1,7 +1,8 @@
 // `numberInput: { value, step, name, class, placeholder }`: a plain number field whose
 // value is always held as text.
 import { readNumber, readWholeNumber } from '../leadingNumbers';
-import { BaseInput, asBindingHandler, controlScope, filterNumericKeys, textOption, writeValue, type InputOptions } from '../BaseInput';
+import { BaseInput, asBindingHandler, filterNumericKeys, textOption, writeValue, type InputOptions } from '../BaseInput';
+import { controlScope } from '../ControlScope';
 import { registerBindings } from './registerBindings';
 
 const MAX_LENGTH = 9;

@@ -1,6 +1,7 @@
 // `scrollIntervalClick: fn`: a `scrollClick` tap that also has to pass the tap gate.
 import ko from 'knockout';
 import { callTapHandler, IntervalEvent, scrollClick } from '../TapGate';
+import { controlScope } from '../ControlScope';
 import { registerBindings } from './registerBindings';
 
 export const scrollIntervalClickBinding: ko.BindingHandler<unknown> = {
@@ -8,7 +9,7 @@ export const scrollIntervalClickBinding: ko.BindingHandler<unknown> = {
     const unbind = scrollClick(element, (event) => {
       IntervalEvent.intervalEvent(() => callTapHandler(ko.unwrap(valueAccessor()), bindingContext.$data, event));
     });
-    ko.utils.domNodeDisposal.addDisposeCallback(element, unbind);
+    controlScope(element).add(unbind);
   },
 };
 

@@ -7,6 +7,7 @@ import { Strings } from '../../../i18n/Strings';
 import { Vantrel } from '../../../platform/Vantrel';
 import { SubmitClaimManager } from '../../../server/managers/SubmitClaimManager';
 import { ApplicationManager } from '../../../shell/ApplicationManager';
+import { disposableStore } from '../../../shell/Disposables';
 import type { Page } from '../../../shell/Page';
 import { PageManager } from '../../../shell/PageManager';
 import { ScrollType } from '../../../shell/ScrollType';
@@ -76,8 +77,10 @@ export function createWizardModel(page: Page, devices: WizardDevices): WizardMod
   const steps = texts.Steps as unknown as Record<string, string>;
   const selectedStep = ko.observable<StepId | null>(null).refreshLayoutOnChange();
   const Visibility = ClaimFieldVisibility(data.claimType, data.claimantCode);
+  // The view model's timers and gated steps, ended by `dispose`.
+  const disposables = disposableStore();
   const timers = new Set<ReturnType<typeof setTimeout>>();
-  let disposed = false;
+  disposables.add(() => timers.forEach((timer) => clearTimeout(timer)));
 
   const host: WizardHost = {
     page,
@@ -88,7 +91,7 @@ export function createWizardModel(page: Page, devices: WizardDevices): WizardMod
     goForwardSoon() {
       const timer = setTimeout(() => {
         timers.delete(timer);
-        if (!disposed) model.goForward();
+        if (!disposables.isDisposed) model.goForward();
       }, CLICK_DELAY);
       timers.add(timer);
     },
@@ -97,7 +100,7 @@ export function createWizardModel(page: Page, devices: WizardDevices): WizardMod
       data.userIdentity = UserData.getUserIdentity();
       data.storageSave();
     },
-    isCurrent: () => !disposed && page.viewModel === model,
+    isCurrent: () => !disposables.isDisposed && page.viewModel === model,
     ensureReferenceNumber: () => SubmitClaimManager.createReferenceNumber(),
     scrollPanelsToTop() {
       const root = page.rootElement;
@@ -227,14 +230,10 @@ export function createWizardModel(page: Page, devices: WizardDevices): WizardMod
       model.changeStep(pageOrder[target]!.ID);
     },
 
-    dispose() {
-      disposed = true;
-      for (const timer of timers) clearTimeout(timer);
-      timers.clear();
-      (model.goForward as ReturnType<typeof debounce>).cancel();
-      (model.goBackward as ReturnType<typeof debounce>).cancel();
-    },
+    dispose: () => disposables.dispose(),
   };
+  disposables.add((model.goForward as ReturnType<typeof debounce>).cancel);
+  disposables.add((model.goBackward as ReturnType<typeof debounce>).cancel);
   // The owner of the claim is the member who opens the wizard.
   data.userIdentity = UserData.getUserIdentity();
   return model;
