@@ -4,15 +4,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { simplePdf } from '../../server/services/images.js';
 import { currentPageName, tapThenWaitForTapGate } from '../support/browser';
-import { answer, choose, chooseReceiptFile, currentStep, forward, heldClaim, messageBox, openWizard, panel, pngFile } from '../support/claimWizard';
+import { answer, chooseReceiptFile, forwardToHealthReceipts, heldClaim, messageBox, openWizard, panel, pngFile } from '../support/claimWizard';
 
 async function openReceiptsStep(page: Page): Promise<void> {
   await openWizard(page);
-  await choose(page, 'Type', 'Health', 'Claimant');
-  await choose(page, 'Claimant', 'Alex Morgan', 'Provider');
-  await page.waitForTimeout(200);
-  await forward(page);
-  await expect.poll(() => currentStep(page)).toBe('Receipts');
+  await forwardToHealthReceipts(page);
 }
 
 const viewer = (page: Page) => page.locator('#submitClaimViewReceiptPage');

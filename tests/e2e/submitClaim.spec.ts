@@ -13,6 +13,7 @@ import {
   editorDone,
   fillAmount,
   forward,
+  forwardToHealthReceipts,
   heldClaim,
   messageBox,
   openWizard,
@@ -144,11 +145,7 @@ test('a dental claim for a child: every step, a PNG receipt, lines edited and de
 test('receipts: four at most per list, each opened large and deleted; the server-upload frames when the browser cannot read files', async ({ page }) => {
   test.setTimeout(90_000);
   await openWizard(page);
-  await choose(page, 'Type', 'Health', 'Claimant');
-  await choose(page, 'Claimant', 'Alex Morgan', 'Provider');
-  await page.waitForTimeout(200);
-  await forward(page);
-  await expect.poll(() => currentStep(page)).toBe('Receipts');
+  await forwardToHealthReceipts(page);
 
   const receipts = panel(page, 'Receipts');
   for (let count = 1; count <= 4; count++) {
@@ -184,11 +181,7 @@ test('receipts: four at most per list, each opened large and deleted; the server
   });
   await expect.poll(() => currentPageName(page)).toBe('SubmitClaim');
   await answer(page, 'No');
-  await choose(page, 'Type', 'Health', 'Claimant');
-  await choose(page, 'Claimant', 'Alex Morgan', 'Provider');
-  await page.waitForTimeout(200);
-  await forward(page);
-  await expect.poll(() => currentStep(page)).toBe('Receipts');
+  await forwardToHealthReceipts(page);
   const reference = (await heldClaim(page)).referenceNumber!;
   const frame = receipts.locator('iframe.uploadFrame').first();
   await expect(frame).toHaveAttribute('src', new RegExp(`DocumentUploader\\.aspx\\?document_type=1&reference_number=${reference}&claim_type=3&request_token=`));
@@ -253,11 +246,7 @@ test('a spouse\'s dental claim, paid first by another insurer: the EOB list, the
 
 test('a picture that cannot be decoded is kept with a placeholder, and nothing waits behind the loading screen', async ({ page }) => {
   await openWizard(page);
-  await choose(page, 'Type', 'Health', 'Claimant');
-  await choose(page, 'Claimant', 'Alex Morgan', 'Provider');
-  await page.waitForTimeout(200);
-  await forward(page);
-  await expect.poll(() => currentStep(page)).toBe('Receipts');
+  await forwardToHealthReceipts(page);
   await chooseReceiptFile(page, 'broken.jpg', 'image/jpeg', Buffer.from('not a picture at all'));
   const thumbnail = panel(page, 'Receipts').locator('.receiptThumbnail img');
   await expect(thumbnail).toHaveAttribute('src', 'Images/image_placeholder.png');

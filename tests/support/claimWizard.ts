@@ -78,6 +78,16 @@ export async function choose(page: Page, step: string, text: string, next: strin
   await expect.poll(() => currentStep(page)).toBe(next);
 }
 
+/** From the wizard's first step to Receipts: a health claim for Alex Morgan, the provider skipped. */
+export async function forwardToHealthReceipts(page: Page): Promise<void> {
+  await choose(page, 'Type', 'Health', 'Claimant');
+  await choose(page, 'Claimant', 'Alex Morgan', 'Provider');
+  // The claimant's choice moves the wizard on after 200 ms.
+  await page.waitForTimeout(200);
+  await forward(page);
+  await expect.poll(() => currentStep(page)).toBe('Receipts');
+}
+
 /** A small PNG file of the given size. */
 export function pngFile(width: number, height: number): Buffer {
   const raw = Buffer.alloc(height * (width * 3 + 1));
