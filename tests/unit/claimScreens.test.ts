@@ -181,6 +181,16 @@ describe('ClaimDetail', () => {
     expect(viewModel().Visibility.drugQuantity()).toBe(false);
   });
 
+  it.each([
+    [1, '#18804d'],
+    [2, '#880015'],
+    [3, '#3F48D9'],
+  ])('writes status %s as text in a colour readable on white (%s)', (Status, color) => {
+    const { recent, detail, viewModel } = detailFrom([dentalClaim]);
+    detail.fn.show({ ...dentalClaim, Status }, recent);
+    expect(viewModel().status()?.color).toBe(color);
+  });
+
   it('titles a predetermination as one, without the payment section', () => {
     const { recent, detail, viewModel } = detailFrom([dentalClaim]);
     detail.fn.show({ ...dentalClaim, ClaimCategory: 2 }, recent);

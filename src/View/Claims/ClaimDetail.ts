@@ -13,6 +13,7 @@ import { Page } from '../../shell/Page';
 import { PageManager } from '../../shell/PageManager';
 import type { HealthClaimItem } from '../../stores/RecentClaimsData';
 import { UserData } from '../../stores/UserData';
+import { lightenDarkenColor } from '../../shell/LightenDarkenColor';
 import { scrollContentToTop, statusMark, submittedAmount, type StatusMark } from '../_shared/claimList';
 import { childFrame, registerNamedTemplates, type ChildFrame } from '../_shared/screenFrame';
 
@@ -23,6 +24,27 @@ export const unknownClaimantName = 'Error finding claimant name';
 export const swipeMinimumLength = 100;
 
 export const eobDocumentPath = 'webservices/ExplanationOfBenefitPrintBytes.aspx';
+
+/** Contrast of a "#rrggbb" colour against white, as the accessibility guidelines compute it. */
+function contrastOnWhite(color: string): number {
+  const linear = (at: number) => {
+    const value = parseInt(color.slice(at, at + 2), 16) / 255;
+    return value <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
+  };
+  const luminance = 0.2126 * linear(1) + 0.7152 * linear(3) + 0.0722 * linear(5);
+  return 1.05 / (luminance + 0.05);
+}
+
+/**
+ * The status as a line of text: the list's symbol colours serve large marks, and the paid green
+ * is too light for text on white, so a colour below the text contrast of 4.5 is darkened.
+ */
+function readableOnWhite(mark: StatusMark | null): StatusMark | null {
+  if (!mark) return null;
+  let color = mark.color;
+  while (contrastOnWhite(color) < 4.5) color = lightenDarkenColor(color, -10);
+  return color === mark.color ? mark : { ...mark, color };
+}
 
 export interface EobCode {
   Code: unknown;
@@ -276,7 +298,7 @@ function buildViewModel(page: Page): ClaimDetailViewModel {
     }),
     drugIngredientCost: ko.pureComputed(() => readAmount(data.SubmittedFee() ?? 0)),
     claimTypeText: ko.pureComputed(() => (Strings.ClaimType as Readonly<Record<string, string | undefined>>)[String(data.ClaimType())] ?? ''),
-    status: ko.pureComputed(() => statusMark(data.Status())),
+    status: ko.pureComputed(() => readableOnWhite(statusMark(data.Status()))),
     texts,
     claimInfoRows: [],
     drugInfoRows: [
