@@ -50,7 +50,8 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: mode === 'test' ? testBuildFolder : (process.env.APP_DIST ?? 'dist'),
       emptyOutDir: true,
-      target: 'es2020',
+      // Class fields stay native: lowered, each field becomes a helper call.
+      target: 'es2022',
       sourcemap: false,
       // Module preloading is a hint; a web view without it loads the same files a little later.
       modulePreload: { polyfill: false },
