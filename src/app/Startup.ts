@@ -11,6 +11,7 @@ import {
 } from '../platform/bridge';
 import { getSettings } from '../platform/settings';
 import { ApplicationManager } from '../shell/ApplicationManager';
+import { disposableStore } from '../shell/Disposables';
 import { BackBehavior } from '../shell/Page';
 import { PageManager } from '../shell/PageManager';
 import { Strings } from '../i18n/Strings';
@@ -43,7 +44,7 @@ export function secureAddressFor(address: string, isNativeApp: boolean, webDomai
 export type SessionReset = (hideLoading: boolean) => void;
 
 export const Startup = {
-  _deviceEventsUnbind: [] as Array<() => void>,
+  _deviceEvents: disposableStore(),
   _resetSession: null as SessionReset | null,
 
   /**
@@ -75,17 +76,16 @@ export const Startup = {
   },
 
   onLoad(): void {
-    Startup._deviceEventsUnbind.push(onDeviceEvent(DeviceEvent.deviceReady, Startup.onDeviceReady));
+    Startup._deviceEvents.add(onDeviceEvent(DeviceEvent.deviceReady, Startup.onDeviceReady));
   },
 
   onDeviceReady(): void {
     if (ApplicationManager.isDeviceReady) return;
     ApplicationManager.isDeviceReady = true;
-    Startup._deviceEventsUnbind.push(
-      onDeviceEvent(DeviceEvent.backButton, Startup.onBackKeyDown),
-      onDeviceEvent(DeviceEvent.offline, Startup.onOffline),
-      onDeviceEvent(DeviceEvent.online, Startup.onOnline),
-    );
+    const events = Startup._deviceEvents;
+    events.add(onDeviceEvent(DeviceEvent.backButton, Startup.onBackKeyDown));
+    events.add(onDeviceEvent(DeviceEvent.offline, Startup.onOffline));
+    events.add(onDeviceEvent(DeviceEvent.online, Startup.onOnline));
     turnStatusBarOverlayOff();
     routeNewWindowsToInAppBrowser();
   },
@@ -122,7 +122,8 @@ export const Startup = {
 
   /** Drops every device-event subscription; for tests that start afresh. */
   _reset(): void {
-    for (const unbind of Startup._deviceEventsUnbind.splice(0)) unbind();
+    Startup._deviceEvents.dispose();
+    Startup._deviceEvents = disposableStore();
     Startup._resetSession = null;
     ApplicationManager.isDeviceReady = false;
   },

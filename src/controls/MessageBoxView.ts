@@ -4,7 +4,8 @@
 import { throttle } from 'lodash-es';
 import { LayoutManager } from '../shell/LayoutManager';
 import { isPlainText, type AlertButton, type Box, type MessageText } from './MessageBoxes';
-import { hoverButton, type Unbind } from './TapGate';
+import { disposableStore } from '../shell/Disposables';
+import { hoverButton } from './TapGate';
 import '../Styles/controls/messageBoxes.css';
 
 const ENTER = 13;
@@ -68,7 +69,9 @@ export function showAlert(box: Box, closed: () => void): void {
 
   const table = document.createElement('table');
   const row = table.insertRow();
-  const unbinds: Unbind[] = [];
+  // Everything the open box listens with, released when it closes.
+  const bindings = disposableStore();
+  const { signal } = bindings.add(new AbortController());
   let isClosed = false;
 
   const press = (button: AlertButton): void => {
@@ -83,8 +86,8 @@ export function showAlert(box: Box, closed: () => void): void {
   const buttonElements = box.buttons.map((button) => {
     const element = fill(make('button', 'styledButton'), button.text) as HTMLButtonElement;
     element.type = 'button';
-    element.addEventListener('click', () => press(button));
-    unbinds.push(hoverButton(element));
+    element.addEventListener('click', () => press(button), { signal });
+    bindings.add(hoverButton(element));
     row.insertCell().appendChild(element);
     return element;
   });
@@ -97,7 +100,7 @@ export function showAlert(box: Box, closed: () => void): void {
     event.preventDefault();
     event.stopPropagation();
   };
-  container.addEventListener('click', swallowClick);
+  container.addEventListener('click', swallowClick, { signal });
 
   const onKey = (event: KeyboardEvent): void => {
     if (event.keyCode !== ENTER && event.key !== 'Enter') return;
@@ -107,11 +110,12 @@ export function showAlert(box: Box, closed: () => void): void {
     if (first) press(first);
     else close();
   };
-  document.addEventListener('keydown', onKey);
+  document.addEventListener('keydown', onKey, { signal });
 
   const centre = (): void => LayoutManager.centerElement(alertBox);
   const onResize = throttle(centre, RESIZE_THROTTLE_MS);
-  window.addEventListener('resize', onResize);
+  bindings.add(onResize.cancel);
+  window.addEventListener('resize', onResize, { signal });
 
   container.style.visibility = 'hidden';
   document.body.appendChild(container);
@@ -120,15 +124,12 @@ export function showAlert(box: Box, closed: () => void): void {
     container.style.visibility = 'visible';
     buttonElements[0]?.focus({ preventScroll: true });
   }, 0);
+  bindings.add(() => clearTimeout(reveal));
 
   function close(): void {
     isClosed = true;
-    document.removeEventListener('keydown', onKey);
-    clearTimeout(reveal);
+    bindings.dispose();
     container.remove();
-    window.removeEventListener('resize', onResize);
-    onResize.cancel();
-    unbinds.forEach((unbind) => unbind());
     closed();
   }
 }

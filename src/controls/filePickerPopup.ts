@@ -5,7 +5,8 @@ import { Vantrel, VantrelAction } from '../platform/Vantrel';
 import { ApplicationManager } from '../shell/ApplicationManager';
 import { LayoutManager } from '../shell/LayoutManager';
 import { ScrollType } from '../shell/ScrollType';
-import { hoverButton, scrollClick, type Unbind } from './TapGate';
+import { disposableStore } from '../shell/Disposables';
+import { hoverButton, scrollClick } from './TapGate';
 import '../Styles/controls/filePickers.css';
 
 export interface PopupIcon {
@@ -75,7 +76,8 @@ export function createPickerPopup(parent: HTMLElement, options: PickerPopupOptio
   popupCount += 1;
   const listeners = new AbortController();
   const { signal } = listeners;
-  let rowUnbinds: Unbind[] = [];
+  // What the shown rows bound; replaced with the rows.
+  let rowBindings = disposableStore();
   let removed = false;
   let focusBefore: Element | null = null;
 
@@ -139,8 +141,8 @@ export function createPickerPopup(parent: HTMLElement, options: PickerPopupOptio
   /** Empties the list; answers whether the focus was on one of its rows. */
   const clearRows = (): boolean => {
     const hadFocus = list.contains(document.activeElement);
-    rowUnbinds.forEach((unbind) => unbind());
-    rowUnbinds = [];
+    rowBindings.dispose();
+    rowBindings = disposableStore();
     list.replaceChildren();
     return hadFocus;
   };
@@ -190,7 +192,8 @@ export function createPickerPopup(parent: HTMLElement, options: PickerPopupOptio
           swallow(event);
           row.onTap();
         };
-        rowUnbinds.push(hoverButton(item), scrollClick(item, tap));
+        rowBindings.add(hoverButton(item));
+        rowBindings.add(scrollClick(item, tap));
         // Enter or Space on a row: the web view sends a click with no press before it.
         if (!nativeScroll) {
           item.addEventListener('click', (event) => {

@@ -5,6 +5,7 @@ import { hasOverlayBrowser } from '../platform/bridge';
 import { getSettings } from '../platform/settings';
 import { getScrollType, setScrollType, type ScrollType } from '../platform/scrollMode';
 import spinnerImage from '../Images/spinner.svg?no-inline';
+import { disposableStore, type DisposableStore } from './Disposables';
 
 /** The texts the platform flags are detected from. */
 export interface PlatformTexts {
@@ -139,7 +140,8 @@ export const ApplicationManager = {
   /** Each raise from zero gets its own number, so a reveal left over from an earlier raise never fires. */
   _loadingRaise: 0,
   _centerElement: null as CenterElement | null,
-  _recenter: null as (ReturnType<typeof throttle> & (() => void)) | null,
+  /** What the raised loading screen listens with, released when it is lowered. */
+  _loadingHandlers: null as DisposableStore | null,
 
   /** Detects the platform, reads the settings and runs `initialize`; called once at start-up. */
   load(texts: PlatformTexts = currentPlatformTexts()): void {
@@ -189,10 +191,13 @@ export const ApplicationManager = {
       }, revealDelayMs);
     });
 
-    ApplicationManager._unbindLoadingHandlers(screen);
-    ApplicationManager._recenter = throttle(() => ApplicationManager._centerSpinner(container), recenterThrottleMs);
-    window.addEventListener('resize', ApplicationManager._recenter);
-    screen.addEventListener('click', swallowClick);
+    ApplicationManager._unbindLoadingHandlers();
+    const handlers = (ApplicationManager._loadingHandlers = disposableStore());
+    const recenter = throttle(() => ApplicationManager._centerSpinner(container), recenterThrottleMs);
+    handlers.add(recenter.cancel);
+    const { signal } = handlers.add(new AbortController());
+    window.addEventListener('resize', recenter, { signal });
+    screen.addEventListener('click', swallowClick, { signal });
   },
 
   hideLoading(): void {
@@ -207,7 +212,7 @@ export const ApplicationManager = {
       if (screen) {
         screen.style.display = 'none';
         screen.style.visibility = 'hidden';
-        ApplicationManager._unbindLoadingHandlers(screen);
+        ApplicationManager._unbindLoadingHandlers();
       }
       ApplicationManager.resumeScrolling();
     }, lowerDelayMs);
@@ -274,13 +279,9 @@ export const ApplicationManager = {
     else callback?.();
   },
 
-  _unbindLoadingHandlers(screen: HTMLElement): void {
-    if (ApplicationManager._recenter) {
-      window.removeEventListener('resize', ApplicationManager._recenter);
-      ApplicationManager._recenter.cancel();
-      ApplicationManager._recenter = null;
-    }
-    screen.removeEventListener('click', swallowClick);
+  _unbindLoadingHandlers(): void {
+    ApplicationManager._loadingHandlers?.dispose();
+    ApplicationManager._loadingHandlers = null;
   },
 };
 

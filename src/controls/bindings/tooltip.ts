@@ -4,6 +4,7 @@
 import ko from 'knockout';
 import { ApplicationManager } from '../../shell/ApplicationManager';
 import { ObservableHelpers } from '../../shell/ObservableHelpers';
+import { controlScope } from '../ControlScope';
 import '../../Styles/controls/display.css';
 import { registerBindings } from './registerBindings';
 
@@ -101,16 +102,16 @@ export const tooltipBinding: ko.BindingHandler<unknown> = {
     };
     states.set(element, state);
 
+    const scope = controlScope(element);
     const stop = (event: Event): void => event.stopPropagation();
     const stopped = [...new Set(['click', 'mousedown', 'touchstart', ApplicationManager.Events.mouseDown])];
     if (tip) {
       tip.setAttribute('role', 'tooltip');
-      stopped.forEach((type) => tip.addEventListener(type, stop));
+      stopped.forEach((type) => tip.addEventListener(type, stop, { signal: scope.signal }));
     }
-    ko.utils.domNodeDisposal.addDisposeCallback(element, () => {
+    scope.add(() => {
       clearTimers(state);
       unbindFromPage(state);
-      if (tip) stopped.forEach((type) => tip.removeEventListener(type, stop));
       states.delete(element);
     });
   },
