@@ -33,7 +33,7 @@ class FilterInput extends BaseInput {
     element.querySelector(':scope > .rightIconBox')?.prepend(spinner);
     if (ObservableHelpers.getValue(options.showSearchIcon) === true) {
       const icon = document.createElement('span');
-      icon.className = 'iconSearch color1 leftIcon';
+      icon.className = 'maskIcon iconSearch color1 leftIcon';
       icon.setAttribute('aria-hidden', 'true');
       element.insertBefore(icon, field);
     }
