@@ -1,12 +1,8 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, findChromium, runningAsRoot } from './tests/support/chromium';
-import { freePort, testBuildFolder } from './tests/support/testBuild';
 
-// The config is read by the runner and again by every worker: the port the runner
-// picks goes into the environment, which the workers inherit, so that all agree.
-process.env.E2E_PORT ??= String(freePort());
-const port = Number(process.env.E2E_PORT);
-
+// Every test runs against a stand-in of its own (tests/support/ownStandIn.ts), which it points
+// baseURL at: no fault, request log or demo account is shared between tests running at once.
 export default defineConfig({
   testDir: 'tests/e2e',
   fullyParallel: true,
@@ -16,7 +12,6 @@ export default defineConfig({
   timeout: 30_000,
   reporter: process.env.CI ? 'line' : 'list',
   use: {
-    baseURL: `http://127.0.0.1:${port}/`,
     browserName: 'chromium',
     launchOptions: {
       executablePath: findChromium(),
@@ -25,12 +20,5 @@ export default defineConfig({
       chromiumSandbox: !runningAsRoot,
     },
     trace: 'off',
-  },
-  webServer: {
-    command: `node server/main.js --port ${port} --dist ${testBuildFolder} --test-mode`,
-    url: `http://127.0.0.1:${port}/index.html`,
-    reuseExistingServer: false,
-    stdout: 'ignore',
-    stderr: 'pipe',
   },
 });

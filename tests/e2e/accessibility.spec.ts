@@ -2,8 +2,8 @@
 // and the contrast of the demo broker's colours where axe cannot see them: text on gradients
 // and on the broker's button image.
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
-import { type AppWindow, openServedApp, signInToHome } from '../support/browser';
+import { expect, type Page } from '@playwright/test';
+import { type AppWindow, openServedApp, signInToHome, test } from '../support/browser';
 import { lowestContrast } from '../support/contrast';
 
 const messageBox = (page: Page) => page.locator('.alertBoxContainer');

@@ -2,8 +2,8 @@
 // or critical violation, the document in the screen's language), and every control that acts
 // on a tap reachable from the keyboard.
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
-import { currentPageName, openAndSignInToHome, openServedApp, waitForGates, waitForTapGate } from '../support/browser';
+import { expect, type Page } from '@playwright/test';
+import { currentPageName, openAndSignInToHome, openServedApp, waitForGates, waitForTapGate, test } from '../support/browser';
 import { chooseReceiptFile, choose, currentStep, heldClaim, openWizard, panel, pngFile } from '../support/claimWizard';
 import { eachPopup, screenLabel, screens, visit } from '../support/screenTour';
 

@@ -1,6 +1,6 @@
 // The broker's colours in the running app: one style element filled from the shipped template.
-import { expect, test, type Page } from '@playwright/test';
-import { type AppWindow, openServedApp } from '../support/browser';
+import { expect, type Page } from '@playwright/test';
+import { type AppWindow, openServedApp, test } from '../support/browser';
 
 type Colours = Partial<Record<'PrimaryColor' | 'SecondaryColor' | 'ButtonColor' | 'HeaderBackgroundColor' | 'FooterBackgroundColor', string | null>>;
 

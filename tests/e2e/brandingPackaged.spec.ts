@@ -1,6 +1,6 @@
 // The packaged app keeps the broker's branding for the next start.
-import { expect, test, type Page } from '@playwright/test';
-import { type AppWindow, openPackagedApp, packagedAppUse, waitForStartup } from '../support/browser';
+import { expect, type Page } from '@playwright/test';
+import { type AppWindow, openPackagedApp, packagedAppUse, waitForStartup, test } from '../support/browser';
 
 test.use(packagedAppUse);
 

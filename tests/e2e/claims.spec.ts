@@ -1,8 +1,8 @@
 // The claims and coverage screens against the stand-in, signed in as the demo member: recent
 // claims with Load More, the advanced search with its summary, the claim detail with its swipe
 // and its document, coverage and benefit balances, and their layout in both languages.
-import { expect, test, type Page, type Response } from '@playwright/test';
-import { type AppWindow, currentPageName, openAndSignInToHome, tapWhenOpen, waitForTapGate } from '../support/browser';
+import { expect, type Page, type Response } from '@playwright/test';
+import { type AppWindow, currentPageName, openAndSignInToHome, tapWhenOpen, waitForTapGate, test } from '../support/browser';
 
 interface ClaimItem {
   ItemID: number;

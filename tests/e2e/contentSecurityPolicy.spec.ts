@@ -1,7 +1,7 @@
 // The served app under its content security policy, sent as a header: every main page works,
 // every screen binds without eval, inline script is refused, and no other site can frame the app.
-import { expect, test } from '@playwright/test';
-import { openAndSignInToHome, openServedApp } from '../support/browser';
+import { expect } from '@playwright/test';
+import { openAndSignInToHome, openServedApp, test } from '../support/browser';
 import { expectInlineScriptRefused, recordViolations, signInAndVisitMainPages, violations } from '../support/policy';
 import { eachPopup, screens, visit } from '../support/screenTour';
 

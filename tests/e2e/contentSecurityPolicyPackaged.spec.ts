@@ -1,6 +1,6 @@
 // The packaged app under the policy that the build writes into its index.html.
-import { expect, test } from '@playwright/test';
-import { openPackagedApp, packagedAppUse } from '../support/browser';
+import { expect } from '@playwright/test';
+import { openPackagedApp, packagedAppUse, test } from '../support/browser';
 import { expectInlineScriptRefused, recordViolations, signInAndVisitMainPages, violations } from '../support/policy';
 
 test.use(packagedAppUse);

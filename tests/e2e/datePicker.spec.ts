@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from '../support/browser';
 import { openControlFixture, type FixtureWindow } from '../support/controlFixture';
 
 test.use({ viewport: { width: 320, height: 640 } });

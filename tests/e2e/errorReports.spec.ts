@@ -1,6 +1,6 @@
 // Uncaught errors reported to the stand-in's log service by a signed-in member.
-import { expect, test, type Page, type Route } from '@playwright/test';
-import { type AppWindow, currentPageName, openServedApp, signInToHome } from '../support/browser';
+import { expect, type Page, type Route } from '@playwright/test';
+import { type AppWindow, currentPageName, openServedApp, signInToHome, test } from '../support/browser';
 
 type ReportWindow = AppWindow<{ __seen: string[] }>;
 

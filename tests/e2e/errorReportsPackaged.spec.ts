@@ -1,6 +1,6 @@
 // An uncaught error in the packaged app is reported as coming from the phone bridge.
-import { expect, test, type Route } from '@playwright/test';
-import { openPackagedApp, packagedAppUse } from '../support/browser';
+import { expect, type Route } from '@playwright/test';
+import { openPackagedApp, packagedAppUse, test } from '../support/browser';
 
 test.use(packagedAppUse);
 

@@ -1,7 +1,7 @@
 // The device-file pickers in the packaged app, on a 320 px phone, over the fake
 // bridge's file system: found files offered by name, picked by mouse or keyboard.
-import { expect, test, type Page } from '@playwright/test';
-import { type AppWindow, openPackagedApp, packagedAppUse, waitForMemberCode, waitForTapGate } from '../support/browser';
+import { expect, type Page } from '@playwright/test';
+import { type AppWindow, openPackagedApp, packagedAppUse, waitForMemberCode, waitForTapGate, test } from '../support/browser';
 import type { FakeFolder } from '../support/fakeBridge';
 
 test.use({ ...packagedAppUse, viewport: { width: 320, height: 568 } });

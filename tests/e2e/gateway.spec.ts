@@ -1,6 +1,6 @@
 // The gateway's failure rules against the stand-in's faults, in a real browser.
-import { expect, test, type Page } from '@playwright/test';
-import { type AppWindow, openServedApp, waitForMemberCode } from '../support/browser';
+import { expect, type Page } from '@playwright/test';
+import { type AppWindow, openServedApp, waitForMemberCode, test } from '../support/browser';
 
 type Sm = typeof import('../../src/server/ServerManager');
 interface Outcome {

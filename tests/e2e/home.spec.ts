@@ -1,7 +1,7 @@
 // Home and the Claims menu in the browser build: the frame's header and footer, the
 // tiles the member's flags allow, the task badge, and the footer navigation.
-import { expect, test, type Page as BrowserPage } from '@playwright/test';
-import { type AppWindow, currentPageName, openServedApp, waitForMemberCode, waitForTapGate } from '../support/browser';
+import { expect, type Page as BrowserPage } from '@playwright/test';
+import { type AppWindow, currentPageName, openServedApp, waitForMemberCode, waitForTapGate, test } from '../support/browser';
 
 interface Flags {
   canSubmit: boolean;

@@ -1,7 +1,7 @@
 // The edit-screen pattern on a real child page of Profile, in the browser build: going back
 // through the browser history asks the close question, and a failed save keeps the editor.
-import { expect, test, type Page as BrowserPage } from '@playwright/test';
-import { type AppWindow, currentPageName, openServedApp, waitForMemberCode, waitForTapGate } from '../support/browser';
+import { expect, type Page as BrowserPage } from '@playwright/test';
+import { type AppWindow, currentPageName, openServedApp, waitForMemberCode, waitForTapGate, test } from '../support/browser';
 
 const editorTemplate = `
 <div data-role="header"><button type="button" class="backButton" data-bind="intervalClick: closeClick">Profile</button>

@@ -2,9 +2,9 @@
 // script, every address "javascript:" and every colour and picture an invalid value: on
 // every screen and in every pop-up no script runs, the texts show as they are and within the
 // screen's width, and no outside address opens unless it is http or https.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { hostileMarkup } from '../../server/services/hostile.js';
-import { currentPageName, openAndSignInToHome, tapWhenGatesOpen } from '../support/browser';
+import { currentPageName, openAndSignInToHome, tapWhenGatesOpen, test } from '../support/browser';
 import { eachPopup, screenLabel, screens, visit } from '../support/screenTour';
 import { textsThatDoNotFit, whenStepSettled } from '../support/textFit';
 

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from '../support/browser';
 import type { AppWindow } from '../support/browser';
 
 // Fixtures are built inside the running app from its own modules: the input bindings are

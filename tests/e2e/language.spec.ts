@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
-import { type AppWindow, openServedApp, waitInApp } from '../support/browser';
+import { expect, type Page } from '@playwright/test';
+import { type AppWindow, openServedApp, waitInApp, test } from '../support/browser';
 import { testBuildFolder } from '../support/testBuild';
 
 type LanguageWindow = AppWindow<{ __finished: string[] }>;

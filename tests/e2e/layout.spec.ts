@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { type AppWindow, openServedApp, waitForMemberCode } from '../support/browser';
+import { expect, type Page } from '@playwright/test';
+import { type AppWindow, openServedApp, waitForMemberCode, test } from '../support/browser';
 
 type LayoutModule = typeof import('../../src/shell/LayoutManager');
 type VantrelModule = typeof import('../../src/platform/Vantrel');

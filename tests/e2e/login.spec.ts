@@ -1,7 +1,7 @@
 // The Login screen in Chromium: its layout, the outside links, the language links, the store
 // badges and the portal mode when no request token can be had.
-import { expect, test, type Page } from '@playwright/test';
-import { type AppWindow, currentPageName, openServedApp, waitForTapGate } from '../support/browser';
+import { expect, type Page } from '@playwright/test';
+import { type AppWindow, currentPageName, openServedApp, waitForTapGate, test } from '../support/browser';
 
 async function openLogin(page: Page, hash = ''): Promise<void> {
   await openServedApp(page, { hash });

@@ -1,7 +1,7 @@
 // The code a signed-in member needs comes in a chunk of its own after Login shows: the
 // start page does without it, a sign-in waits for it, and a failed fetch is asked again.
-import { expect, test, type Route } from '@playwright/test';
-import { builtFile, openServedApp, sendSignIn, waitForTapGate } from '../support/browser';
+import { expect, type Route } from '@playwright/test';
+import { builtFile, openServedApp, sendSignIn, waitForTapGate, test } from '../support/browser';
 
 const memberChunk = () => builtFile('src/memberSetup.ts');
 

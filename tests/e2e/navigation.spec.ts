@@ -1,16 +1,7 @@
 // Pages and navigation in the browser build: the start-up hash, the login gate,
 // hashes typed later, prefetch and clean-up, and closing a child page.
-import { expect, test, type Page as BrowserPage } from '@playwright/test';
-import {
-  type AppWindow,
-  builtFile,
-  builtFiles,
-  currentPageName,
-  openServedApp,
-  sendSignIn,
-  waitForMemberCode,
-  waitForTapGate,
-} from '../support/browser';
+import { expect, type Page as BrowserPage } from '@playwright/test';
+import { type AppWindow, builtFile, builtFiles, currentPageName, openServedApp, sendSignIn, waitForMemberCode, waitForTapGate, test } from '../support/browser';
 import type { FakeBridge } from '../support/fakeBridge';
 
 interface ShellPage {

@@ -1,6 +1,6 @@
 // Navigation in the packaged app (loaded from its files with the fake bridge).
-import { expect, test } from '@playwright/test';
-import { type AppWindow, builtFile, currentPageName, openPackagedApp, packagedAppUse, waitForMemberCode } from '../support/browser';
+import { expect } from '@playwright/test';
+import { type AppWindow, builtFile, currentPageName, openPackagedApp, packagedAppUse, waitForMemberCode, test } from '../support/browser';
 
 test.use(packagedAppUse);
 

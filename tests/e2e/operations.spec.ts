@@ -1,7 +1,7 @@
 // Every server operation against the stand-in: what the server received (path and its
 // letter case, verb, query keys in order with their encoding, body keys, Authorization).
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { type AppWindow, openServedApp } from '../support/browser';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { type AppWindow, openServedApp, test } from '../support/browser';
 
 type Modules = {
   sm: typeof import('../../src/server/ServerManager');

@@ -1,7 +1,7 @@
 // Photos in the packaged app: the camera of the fake bridge, reading the picture it
 // wrote, and scaling pictures down on a real canvas.
-import { expect, test, type Page } from '@playwright/test';
-import { type AppWindow, openPackagedApp, packagedAppUse } from '../support/browser';
+import { expect, type Page } from '@playwright/test';
+import { type AppWindow, openPackagedApp, packagedAppUse, test } from '../support/browser';
 
 test.use(packagedAppUse);
 

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { openPackagedApp, packagedAppUse } from '../support/browser';
+import { expect, type Page } from '@playwright/test';
+import { openPackagedApp, packagedAppUse, test } from '../support/browser';
 import { openControlFixture, type FixtureWindow } from '../support/controlFixture';
 
 // On a touch screen the click that follows a touch goes to whatever lies under the finger once

@@ -2,7 +2,8 @@
 // document-upload page works in its frame, while a sign-in page shows in no other page's frame.
 import { writeFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { test } from '../support/browser';
 import { pngFile } from '../support/claimWizard';
 
 test('the packaged app frames the upload page and uploads through it; the authorize page refuses any frame', async ({ page, baseURL }) => {

@@ -1,17 +1,8 @@
 // Profile and Settings against the stand-in, on a 320-pixel phone screen: what Profile shows,
 // saving an address and a dependant, the mandatory direct deposit after sign-in, the
 // preferences in French and the insurance cards.
-import { expect, test, type Page } from '@playwright/test';
-import {
-  type AppWindow,
-  currentPageName,
-  openAndSignInToHome,
-  openServedApp,
-  sendSignIn,
-  signInToHome,
-  tapWhenOpen,
-  waitForTapGate,
-} from '../support/browser';
+import { expect, type Page } from '@playwright/test';
+import { type AppWindow, currentPageName, openAndSignInToHome, openServedApp, sendSignIn, signInToHome, tapWhenOpen, waitForTapGate, test } from '../support/browser';
 
 test.use({ viewport: { width: 320, height: 480 } });
 

@@ -1,9 +1,9 @@
 // Receipts as the stand-in serves them back from the app's own origin: a picture still shows
 // in the viewer and a PDF still opens, while a kind of picture that can carry script is
 // refused as a failed upload that leaves the member signed in.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { simplePdf } from '../../server/services/images.js';
-import { currentPageName, tapThenWaitForTapGate } from '../support/browser';
+import { currentPageName, tapThenWaitForTapGate, test } from '../support/browser';
 import { answer, chooseReceiptFile, forwardToHealthReceipts, heldClaim, messageBox, openWizard, panel, pngFile } from '../support/claimWizard';
 
 async function openReceiptsStep(page: Page): Promise<void> {

@@ -1,8 +1,8 @@
 // How the screens look on a narrow phone, in English and in French (the longer texts): on every
 // screen of the tour and in every pop-up no text runs past its box, is cut off or ends in "…", no word
 // of the app's own texts breaks in the middle, and every editable text field is drawn as a box.
-import { expect, test, type Page } from '@playwright/test';
-import { openAndSignInToHome, tapWhenGatesOpen } from '../support/browser';
+import { expect, type Page } from '@playwright/test';
+import { openAndSignInToHome, tapWhenGatesOpen, test } from '../support/browser';
 import { eachPopup, screenLabel, screens, visit, type Screen } from '../support/screenTour';
 import { textsThatDoNotFit, whenStepSettled } from '../support/textFit';
 

@@ -1,7 +1,7 @@
 // Small marks of the screens, measured in the browser: the search mark of the search boxes,
 // the logo beside the task list's title, and the search summary's labels on a tablet.
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openAndSignInToHome, tapWhenGatesOpen } from '../support/browser';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { openAndSignInToHome, tapWhenGatesOpen, test } from '../support/browser';
 import { screens, visit } from '../support/screenTour';
 
 const screen = (name: string) => screens.find((candidate) => candidate.name === name)!;

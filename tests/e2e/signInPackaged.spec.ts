@@ -1,7 +1,7 @@
 // Sign-in in the packaged app on iOS (loaded from its files, with the fake bridge): the app's
 // version goes with the sign-in, the update question is the bridge's, and going offline signs out.
-import { expect, test } from '@playwright/test';
-import { type AppWindow, currentPageName, openPackagedApp, packagedAppUse, sendSignIn } from '../support/browser';
+import { expect } from '@playwright/test';
+import { type AppWindow, currentPageName, openPackagedApp, packagedAppUse, sendSignIn, test } from '../support/browser';
 
 test.use({
   ...packagedAppUse,

@@ -3,8 +3,8 @@
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { expect, test } from '@playwright/test';
-import { type AppWindow, currentPageName, packagedAppUse, waitForStartup } from '../support/browser';
+import { expect } from '@playwright/test';
+import { type AppWindow, currentPageName, packagedAppUse, waitForStartup, test } from '../support/browser';
 import { installFakeBridge } from '../support/fakeBridge';
 
 test.use(packagedAppUse);

@@ -1,6 +1,6 @@
 // The browser build: served over HTTP by the stand-in.
-import { expect, test } from '@playwright/test';
-import { type AppWindow, currentPageName, openServedApp } from '../support/browser';
+import { expect } from '@playwright/test';
+import { type AppWindow, currentPageName, openServedApp, test } from '../support/browser';
 
 type Loading = { ApplicationManager: { showLoading(): void; hideLoading(): void; isNativeApp: boolean } };
 

@@ -1,6 +1,6 @@
 // The packaged app: loaded from its built files with the fake phone bridge.
-import { expect, test, type Page } from '@playwright/test';
-import { type AppWindow, currentPageName, openPackagedApp, packagedAppUse, waitForMemberCode } from '../support/browser';
+import { expect, type Page } from '@playwright/test';
+import { type AppWindow, currentPageName, openPackagedApp, packagedAppUse, waitForMemberCode, test } from '../support/browser';
 import type { FakeBridge, FakeBridgeOptions } from '../support/fakeBridge';
 
 test.use(packagedAppUse);

@@ -1,6 +1,6 @@
 // The developer page that writes every text of every language to the console.
-import { expect, test, type Page } from '@playwright/test';
-import { type AppWindow, currentPageName, openServedApp } from '../support/browser';
+import { expect, type Page } from '@playwright/test';
+import { type AppWindow, currentPageName, openServedApp, test } from '../support/browser';
 
 function consoleOf(page: Page): { logs: string[]; errors: string[] } {
   const seen = { logs: [] as string[], errors: [] as string[] };

@@ -1,8 +1,8 @@
 // The claim wizard end to end in the browser build against the stand-in: the six steps, a
 // receipt from a file, lines added, edited and deleted, a provider found by search, the
 // summary's totals, the submission and its result page.
-import { expect, test, type Page } from '@playwright/test';
-import { type AppWindow, currentPageName, openAndSignInToHome, tapThenWaitForTapGate, waitForTapGate } from '../support/browser';
+import { expect, type Page } from '@playwright/test';
+import { type AppWindow, currentPageName, openAndSignInToHome, tapThenWaitForTapGate, waitForTapGate, test } from '../support/browser';
 import { screens, visit } from '../support/screenTour';
 import { whenStepSettled } from '../support/textFit';
 import {

@@ -1,7 +1,7 @@
 // What comes of a submitted claim: the explanation of benefits of a drug claim, a claim the
 // stand-in refuses, and submissions that fail or cannot be sent, where nothing may be lost.
-import { expect, test, type Page } from '@playwright/test';
-import { type AppWindow, currentPageName, signInToHome, tapThenWaitForTapGate, waitForTapGate } from '../support/browser';
+import { expect, type Page } from '@playwright/test';
+import { type AppWindow, currentPageName, signInToHome, tapThenWaitForTapGate, waitForTapGate, test } from '../support/browser';
 import {
   answer,
   choose,

@@ -1,17 +1,8 @@
 // The claim wizard in the packaged app on Android (loaded from its files, with the fake
 // bridge's camera and file system): a photo and a PDF receipt upload, and the claim in
 // progress survives a restart, stored encrypted, until 48 hours after its last save.
-import { expect, test, type Page } from '@playwright/test';
-import {
-  currentPageName,
-  openPackagedApp,
-  packagedAppAddress,
-  packagedAppUse,
-  signInToHome,
-  tapThenWaitForTapGate,
-  waitForStartup,
-  waitForTapGate,
-} from '../support/browser';
+import { expect, type Page } from '@playwright/test';
+import { currentPageName, openPackagedApp, packagedAppAddress, packagedAppUse, signInToHome, tapThenWaitForTapGate, waitForStartup, waitForTapGate, test } from '../support/browser';
 import type { FakeBridge } from '../support/fakeBridge';
 import { choose, currentStep, heldClaim, panel, wizard } from '../support/claimWizard';
 

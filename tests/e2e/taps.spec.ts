@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from '../support/browser';
 import type { AppWindow } from '../support/browser';
 
 type TapsWindow = AppWindow<{ __taps: string[] }>;

@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { type AppWindow, openPackagedApp, packagedAppUse } from '../support/browser';
+import { expect } from '@playwright/test';
+import { type AppWindow, openPackagedApp, packagedAppUse, test } from '../support/browser';
 
 type TapsWindow = AppWindow<{ __taps: string[] }>;
 

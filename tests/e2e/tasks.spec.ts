@@ -1,8 +1,8 @@
 // Workflow tasks in the browser build against the stand-in: the member's list, a form with a
 // field of each type the browser can fill, the checks, the service's errors, a failed send,
 // and French texts. Each test that sends a task sends one that no other test opens.
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { currentPageName, openAndSignInToHome, waitForTapGate } from '../support/browser';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { currentPageName, openAndSignInToHome, waitForTapGate, test } from '../support/browser';
 
 const taskService = '/WebServices/HealthClaimService.svc/Task';
 

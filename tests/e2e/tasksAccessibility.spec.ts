@@ -1,8 +1,8 @@
 // The task screens read by a screen reader and at AA contrast: every field of the form has a
 // name, every button and picture too, checked by axe on the list and on a form of every field.
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
-import { openServedApp, signInToHome, waitForTapGate } from '../support/browser';
+import { expect, type Page } from '@playwright/test';
+import { openServedApp, signInToHome, waitForTapGate, test } from '../support/browser';
 import { lowestContrast } from '../support/contrast';
 
 const rules = ['label', 'button-name', 'image-alt', 'aria-allowed-attr', 'aria-valid-attr-value', 'aria-toggle-field-name', 'color-contrast', 'duplicate-id'];

@@ -1,8 +1,8 @@
 // Workflow tasks in the packaged app (loaded from its files, with the fake bridge): the
 // picture fields take a picture with the camera or choose one from the album, a tap on a
 // picture asks before removing it, and the pictures are sent with the task.
-import { expect, test, type Page } from '@playwright/test';
-import { currentPageName, openPackagedApp, packagedAppUse, signInToHome, waitForTapGate } from '../support/browser';
+import { expect, type Page } from '@playwright/test';
+import { currentPageName, openPackagedApp, packagedAppUse, signInToHome, waitForTapGate, test } from '../support/browser';
 import { fakeStorageAddress, type FakeBridge } from '../support/fakeBridge';
 
 test.use(packagedAppUse);

@@ -1,6 +1,9 @@
-// A stand-in of one worker's own, in test mode, for tests that set faults: a fault set on the
-// stand-in that every test shares would reach the other tests running at the same time.
-// `testWithOwnStandIn` starts one per worker and points baseURL at it.
+// Stand-ins of a test's or a worker's own, in test mode. The stand-in that every test shares keeps
+// one set of faults, one request log and one set of demo accounts: a fault set there, a request
+// read from its log, or a claim, profile or task changed there would reach the other tests running
+// at the same time (and the copies of a test run more than once). `testWithFreshStandIn` starts one
+// for each test; `testWithOwnStandIn` one per worker, for the fault matrix, whose hundreds of cells
+// clear their faults and read only their own session's state.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { test as base } from '@playwright/test';
 import { freePort, testBuildFolder } from './testBuild';
@@ -23,18 +26,44 @@ export interface OwnStandIn {
   requestPaths(): Promise<string[]>;
 }
 
-async function waitUntilServing(url: string, child: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 15_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`The stand-in stopped with code ${child.exitCode}`);
-    try {
-      if ((await fetch(`${url}index.html`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
+/** The line the stand-in writes once it listens. */
+const servingLine = 'Stand-in services running';
+
+/** Whether the child says it listens before it exits; it has 15 s. */
+function childServes(child: ChildProcess): Promise<boolean> {
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => {
+      child.kill();
+      reject(new Error('The stand-in did not start within 15 s'));
+    }, 15_000);
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString('utf8');
+      if (!output.includes(servingLine)) return;
+      clearTimeout(timer);
+      resolve(true);
+    });
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve(false);
+    });
+  });
+}
+
+/**
+ * Starts a stand-in on a free port and answers once that very process serves it. Another process
+ * may take the port between the probe and the listen (tests start stand-ins side by side); the
+ * stand-in then exits, and it starts again on another port.
+ */
+async function startStandIn(): Promise<{ url: string; child: ChildProcess }> {
+  for (let attempt = 1; attempt <= 5; attempt++) {
+    const port = freePort();
+    const child = spawn(process.execPath, ['server/main.js', '--port', String(port), '--dist', testBuildFolder, '--test-mode'], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    if (await childServes(child)) return { url: `http://127.0.0.1:${port}/`, child };
   }
-  throw new Error(`The stand-in at ${url} did not start`);
+  throw new Error('The stand-in found no free port in five tries');
 }
 
 function controls(url: string): Omit<OwnStandIn, 'url'> {
@@ -58,24 +87,26 @@ function controls(url: string): Omit<OwnStandIn, 'url'> {
   };
 }
 
+/** Starts a stand-in on a free port, hands it to `use`, and stops it after. */
+async function withStandIn(use: (standIn: OwnStandIn) => Promise<void>): Promise<void> {
+  const { url, child } = await startStandIn();
+  try {
+    await use({ url, ...controls(url) });
+  } finally {
+    child.kill();
+  }
+}
+
 /** Playwright's test with a stand-in of the worker's own as baseURL. */
 export const testWithOwnStandIn = base.extend<{ baseURL: string }, { ownStandIn: OwnStandIn }>({
-  ownStandIn: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const port = freePort();
-      const child = spawn(process.execPath, ['server/main.js', '--port', String(port), '--dist', testBuildFolder, '--test-mode'], {
-        stdio: ['ignore', 'ignore', 'inherit'],
-      });
-      const url = `http://127.0.0.1:${port}/`;
-      try {
-        await waitUntilServing(url, child);
-        await use({ url, ...controls(url) });
-      } finally {
-        child.kill();
-      }
-    },
-    { scope: 'worker' },
-  ],
+  // eslint-disable-next-line no-empty-pattern
+  ownStandIn: [async ({}, use) => withStandIn(use), { scope: 'worker' }],
   baseURL: async ({ ownStandIn }, use) => use(ownStandIn.url),
+});
+
+/** Playwright's test with a stand-in of the test's own (about 0.1 s to start) as baseURL. */
+export const testWithFreshStandIn = base.extend<{ baseURL: string; freshStandIn: OwnStandIn }>({
+  // eslint-disable-next-line no-empty-pattern
+  freshStandIn: async ({}, use) => withStandIn(use),
+  baseURL: async ({ freshStandIn }, use) => use(freshStandIn.url),
 });
