@@ -1,7 +1,7 @@
 // Sign-in against the stand-in: user-name sign-in, its refusals, the version prompts, the
 // token returned in the start-up address, and the session reset.
-import { expect, test, type Page } from '@playwright/test';
-import { type AppWindow, currentPageName, openServedApp, sendSignIn, waitForStartup, waitForTapGate } from '../support/browser';
+import { expect, type Page } from '@playwright/test';
+import { type AppWindow, currentPageName, openServedApp, sendSignIn, waitForStartup, waitForTapGate, test } from '../support/browser';
 
 const password = 'demo-password';
 const messageBox = (page: Page) => page.locator('.alertBoxContainer');
@@ -236,13 +236,21 @@ test('the portal road: the app\'s own request token comes back and signs in to t
   const token = new URL(page.url()).searchParams.get('oauth_token') as string;
   await page.locator('#username').fill('demo');
   await page.locator('#password').fill(password);
-  // The way back is held up here, so that the return is replayed below on a freshly opened app.
-  await page.route('**/index.html*', (route) => route.abort());
+  // The way back is held up here, so that the return is replayed below on a freshly opened app:
+  // the approval's answer is taken aside, and the browser gets a 204, which leaves it where it is.
+  // (A route on index.html would not hold it: the browser follows a redirect past the routes.)
+  let approvalLocation = '';
+  await page.route('**/OAuth/Authorize.aspx*', async (route) => {
+    if (route.request().method() !== 'POST') return route.fallback();
+    approvalLocation = (await route.fetch({ maxRedirects: 0 })).headers()['location'] ?? '';
+    await route.fulfill({ status: 204 });
+  });
   const approval = page.waitForResponse((response) => response.url().includes('OAuth/Authorize.aspx') && response.request().method() === 'POST');
   await page.locator('#approve').click();
-  const hash = new URL((await approval).headers()['location'] ?? '').hash;
+  await approval;
+  const hash = new URL(approvalLocation).hash;
   expect(hash).toBe(`#SubmitClaim~${Buffer.from(token).toString('base64')}`);
-  await page.unroute('**/index.html*');
+  await page.unroute('**/OAuth/Authorize.aspx*');
 
   // A token that the app did not send is refused while its own is outstanding.
   await openServedApp(page);
