@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { test } from '../support/browser';
+import { test, waitForMemberCode } from '../support/browser';
 import type { AppWindow } from '../support/browser';
 
 type ModelWindow = AppWindow<{ __model: Record<string, unknown> }>;
@@ -11,6 +11,8 @@ async function openWithFixture(page: Page, html: string): Promise<void> {
   await page.clock.install();
   await page.goto('index.html');
   await page.waitForFunction(() => (window as unknown as Partial<ModelWindow>).__app !== undefined);
+  // The controls and their texts come with the code a signed-in member needs, after Login.
+  await waitForMemberCode(page);
   await page.evaluate(
     async ({ html, bindings }) => {
       const w = window as unknown as ModelWindow;

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { test } from '../support/browser';
+import { test, waitForMemberCode } from '../support/browser';
 import type { AppWindow } from '../support/browser';
 
 // Fixtures are built inside the running app from its own modules: the input bindings are
@@ -15,6 +15,8 @@ async function openWithFixture(page: Page, fixture: 'text' | 'currency' | 'searc
   await page.clock.install();
   await page.goto('index.html');
   await page.waitForFunction(() => (window as unknown as Partial<InputsWindow>).__app !== undefined);
+  // The controls and their texts come with the code a signed-in member needs, after Login.
+  await waitForMemberCode(page);
   const now = await page.evaluate(() => Date.now());
   await page.clock.pauseAt(now + 1000);
   await page.evaluate(async (kind) => {
