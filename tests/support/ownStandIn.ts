@@ -1,9 +1,9 @@
-// Stand-ins of a test's or a worker's own, in test mode. The stand-in that every test shares keeps
-// one set of faults, one request log and one set of demo accounts: a fault set there, a request
-// read from its log, or a claim, profile or task changed there would reach the other tests running
-// at the same time (and the copies of a test run more than once). `testWithFreshStandIn` starts one
-// for each test; `testWithOwnStandIn` one per worker, for the fault matrix, whose hundreds of cells
-// clear their faults and read only their own session's state.
+// Stand-ins of a test's or a worker's own, in test mode. A stand-in keeps one set of faults, one
+// request log and one set of demo accounts, so tests that ran at once against one stand-in would
+// reach each other (and the copies of a test run more than once): a fault set, a request read
+// from the log, a claim, profile or task changed. `testWithFreshStandIn`, the browser tests' `test`,
+// starts one for each test; `testWithOwnStandIn` one per worker, for the fault matrix, whose
+// hundreds of cells clear their faults and read only their own session's state.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { test as base } from '@playwright/test';
 import { freePort, testBuildFolder } from './testBuild';
